@@ -1,0 +1,117 @@
+import { expect, type APIRequestContext, type Page } from '@playwright/test';
+
+export const DEMO_DOMAIN = 'demo.localhost';
+export const DARK_DOMAIN = 'noche.localhost';
+export const SELLER = { user: 'vendedor', password: 'demo1234', name: 'Ana Vendedora' };
+export const PORT = 8799;
+export const apiUrl = (domain: string, path: string) => `http://${domain}:${PORT}/api${path}`;
+
+export interface Fault {
+  path: string;
+  count?: number;
+  status?: number;
+  body?: unknown;
+  contentType?: string;
+  delayMs?: number;
+  drop?: boolean;
+}
+
+/** Makes the demo server answer the next `count` requests of `path` with a fault. */
+export async function injectFault(request: APIRequestContext, fault: Fault): Promise<void> {
+  const res = await request.post(`http://localhost:${PORT}/__faults`, {
+    data: { count: 1, ...fault },
+  });
+  expect(res.ok()).toBe(true);
+}
+
+export async function clearFaults(request: APIRequestContext): Promise<void> {
+  await request.delete(`http://localhost:${PORT}/__faults`);
+}
+
+/** Confirms a domain on the first step of the login. */
+export async function continueWithDomain(page: Page, domain = DEMO_DOMAIN): Promise<void> {
+  const field = page.getByLabel(/Dominio/);
+  await field.fill(domain);
+  await page.getByRole('button', { name: 'Continuar' }).click();
+  await expect(page.getByText('Bienvenido de nuevo')).toBeVisible();
+}
+
+/** Goes through the location dialogs with the position the browser context grants. */
+export async function verifyLocation(page: Page): Promise<void> {
+  await page.getByRole('button', { name: 'Activar ubicación' }).click();
+  const prompt = page.getByRole('dialog');
+  await expect(prompt.getByText('Como empleado, debes compartir tu ubicación')).toBeVisible();
+  await prompt.getByRole('button', { name: 'Activar ubicación' }).click();
+  await expect(page.getByText('Ubicación activa')).toBeVisible();
+  await expect(page.getByText('Ubicación verificada')).toBeVisible();
+  await expect(page.getByRole('dialog')).toHaveCount(0);
+}
+
+export async function fillCredentials(page: Page, user: string, password: string): Promise<void> {
+  await page.getByLabel('Usuario o email').fill(user);
+  await page.getByLabel('Contraseña', { exact: true }).fill(password);
+}
+
+/** Signs the demo seller in from a fresh page and waits for the dashboard. */
+export async function signIn(page: Page, domain = DEMO_DOMAIN): Promise<void> {
+  await page.goto('/');
+  await continueWithDomain(page, domain);
+  await verifyLocation(page);
+  await fillCredentials(page, SELLER.user, SELLER.password);
+  await page.getByRole('button', { name: 'Iniciar sesión' }).click();
+  await expect(page.getByText(`Bienvenido, ${SELLER.name}`)).toBeVisible();
+}
+
+export const storedToken = (page: Page) =>
+  page.evaluate(() => window.localStorage.getItem('token'));
+
+/** Simulates the app going to the background or coming back, as the web view reports it. */
+export async function setVisibility(page: Page, state: 'hidden' | 'visible'): Promise<void> {
+  await page.evaluate((s) => {
+    Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => s });
+    Object.defineProperty(document, 'hidden', { configurable: true, get: () => s === 'hidden' });
+    document.dispatchEvent(new Event('visibilitychange'));
+  }, state);
+}
+
+/** A fixed sales morning, so the journeys see the same open draws whatever the hour of the run. */
+export const SALES_MORNING = '2026-12-21T08:00:00-06:00';
+export const SALES_DAY = '2026-12-21';
+
+/** Moves the demo server's clock (it keeps running from there) or puts it back. */
+export async function setServerClock(request: APIRequestContext, now: string | null) {
+  const res = await request.post(`http://localhost:${PORT}/__clock`, {
+    data: now === null ? { reset: true } : { now },
+  });
+  expect(res.ok()).toBe(true);
+}
+
+/** Starts the browser's and the server's clocks at the same moment. */
+export async function startClocksAt(page: Page, request: APIRequestContext, moment: string) {
+  await setServerClock(request, moment);
+  await page.clock.install({ time: new Date(moment) });
+}
+
+/** Calls the company's API from the page, with the stored token (only the browser resolves *.localhost). */
+export async function pageApi(
+  page: Page,
+  path: string,
+  init: { method?: string; body?: unknown } = {},
+): Promise<{ status: number; body: Record<string, unknown> }> {
+  return page.evaluate(
+    async ([url, method, body]) => {
+      const token = window.localStorage.getItem('token') ?? '';
+      const res = await fetch(url, {
+        method,
+        headers: {
+          Accept: 'application/json',
+          'Content-Type': 'application/json',
+          Authorization: `Bearer ${token}`,
+        },
+        body: body === undefined ? undefined : JSON.stringify(body),
+      });
+      return { status: res.status, body: (await res.json()) as Record<string, unknown> };
+    },
+    [apiUrl(DEMO_DOMAIN, path), init.method ?? 'GET', init.body] as const,
+  );
+}

@@ -1,0 +1,139 @@
+import fastifyStatic from '@fastify/static';
+import type { Database } from 'better-sqlite3';
+import Fastify, {
+  type FastifyError,
+  type FastifyInstance,
+  type FastifyServerOptions,
+} from 'fastify';
+import { existsSync } from 'node:fs';
+import { join, resolve } from 'node:path';
+import { isApiPath, resolveCompany } from './company.ts';
+import { cors } from './cors.ts';
+import { openDatabase } from './db/database.ts';
+import { applySettings, seedIfEmpty, seedSalesData } from './db/seed.ts';
+import { failure } from './envelope.ts';
+import { createClock, registerClockSwitch } from './clock.ts';
+import { registerFaults } from './faults.ts';
+import appRoutes from './routes/app.ts';
+import authRoutes from './routes/auth.ts';
+import clientesRoutes from './routes/clientes.ts';
+import sorteosRoutes from './routes/sorteos.ts';
+import storageRoutes from './routes/storage.ts';
+import tiquetesRoutes from './routes/tiquetes.ts';
+import { DEFAULT_SETTINGS, validateSettings, type DemoSettings } from './settings.ts';
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    db: Database;
+  }
+}
+
+export interface ServerOptions {
+  /** SQLite file, or ":memory:". */
+  dbFile: string;
+  /** Delete the file first and seed it again. */
+  fresh?: boolean;
+  /** Register the test switches: faults (POST and DELETE /__faults) and the clock (/__clock). */
+  faults?: boolean;
+  /** Where "now" comes from (epoch milliseconds); tests pin it. Default: the system clock. */
+  now?: () => number;
+  /** Folder of the built app, served at "/". */
+  staticDir?: string;
+  /** The demo company's version flags and the demo password; the rest keep their defaults. */
+  settings?: Partial<DemoSettings>;
+  logger?: FastifyServerOptions['logger'];
+}
+
+function errorMessage(error: FastifyError): string {
+  switch (error.code) {
+    case 'FST_ERR_CTP_INVALID_JSON_BODY':
+      return 'El cuerpo de la solicitud no es un JSON válido.';
+    case 'FST_ERR_CTP_BODY_TOO_LARGE':
+      return 'La solicitud es demasiado grande.';
+    case 'FST_ERR_CTP_INVALID_MEDIA_TYPE':
+      return 'Tipo de contenido no admitido; envía JSON.';
+    default:
+      return 'Solicitud no válida.';
+  }
+}
+
+export async function buildServer(options: ServerOptions): Promise<FastifyInstance> {
+  const settings = validateSettings({ ...DEFAULT_SETTINGS, ...options.settings });
+  const db = openDatabase(options.dbFile, { fresh: options.fresh });
+  try {
+    await seedIfEmpty(db, settings);
+    seedSalesData(db);
+    await applySettings(db, settings);
+  } catch (error) {
+    db.close();
+    throw error;
+  }
+
+  const app = Fastify({ logger: options.logger ?? false });
+  app.decorate('db', db);
+  app.decorate('clock', createClock(options.now));
+  app.decorateRequest('company', null);
+  app.decorateRequest('auth', null);
+  app.addHook('onClose', async () => db.close());
+
+  // Clients send Content-Type: application/json on every request, also on a POST without
+  // a body; an empty body reads as no body instead of failing.
+  const parseJson = app.getDefaultJsonParser('error', 'error');
+  app.removeContentTypeParser('application/json');
+  app.addContentTypeParser('application/json', { parseAs: 'string' }, (request, body, done) => {
+    const text = body as string;
+    if (text.trim() === '') done(null, undefined);
+    else parseJson(request, text, done);
+  });
+
+  app.setErrorHandler((error: FastifyError, request, reply) => {
+    const status = error.statusCode ?? 500;
+    if (status >= 500) {
+      request.log.error(error);
+      return reply.code(500).send(failure('Error interno del servidor.'));
+    }
+    return reply.code(status).send(failure(errorMessage(error)));
+  });
+
+  // Order matters: CORS first so every reply (injected faults included) can be read by
+  // the browser, then the faults, then the company of the Host name.
+  app.addHook('onRequest', cors);
+  if (options.faults) {
+    registerFaults(app);
+    registerClockSwitch(app);
+  }
+  app.addHook('onRequest', resolveCompany);
+
+  await app.register(
+    async (api) => {
+      await api.register(appRoutes);
+      await api.register(authRoutes);
+      await api.register(sorteosRoutes);
+      await api.register(tiquetesRoutes);
+      await api.register(clientesRoutes);
+    },
+    { prefix: '/api' },
+  );
+  await app.register(storageRoutes);
+
+  const staticDir = options.staticDir ? resolve(options.staticDir) : undefined;
+  if (staticDir) {
+    if (!existsSync(join(staticDir, 'index.html'))) {
+      throw new Error(`No index.html in ${staticDir}; build the app first.`);
+    }
+    await app.register(fastifyStatic, { root: staticDir, prefix: '/' });
+  }
+
+  app.setNotFoundHandler((request, reply) => {
+    const path = request.url.split('?')[0];
+    // Screens have no file of their own: a page path gets the app, which routes itself.
+    // A missing file (a name with an extension) stays a 404 rather than HTML in disguise.
+    const pagePath = !isApiPath(request.url) && !/\.[^/]*$/.test(path);
+    if (staticDir && pagePath && (request.method === 'GET' || request.method === 'HEAD')) {
+      return reply.header('Cache-Control', 'no-cache').sendFile('index.html');
+    }
+    return reply.code(404).send(failure('Ruta no encontrada'));
+  });
+
+  return app;
+}

@@ -1,0 +1,177 @@
+import type { Database } from 'better-sqlite3';
+
+// Each step runs once, in order; PRAGMA user_version records how many have run, so a
+// data file from an earlier build is brought up to date instead of being thrown away.
+// Add new tables as new steps at the end; never edit a step that has shipped.
+const MIGRATIONS: readonly string[] = [
+  `
+  CREATE TABLE companies (
+    id INTEGER PRIMARY KEY,
+    domain TEXT NOT NULL UNIQUE,
+    name TEXT NOT NULL,
+    theme TEXT NOT NULL CHECK (theme IN ('light', 'dark')),
+    primary_color TEXT NOT NULL,
+    palette_primary TEXT NOT NULL,
+    palette_primary_focus TEXT NOT NULL,
+    palette_accent TEXT NOT NULL,
+    palette_accent_focus TEXT NOT NULL,
+    palette_accent_light TEXT NOT NULL,
+    required_version TEXT NOT NULL,
+    latest_version TEXT NOT NULL,
+    update_available INTEGER NOT NULL DEFAULT 0,
+    force_update INTEGER NOT NULL DEFAULT 0,
+    update_message TEXT NOT NULL DEFAULT '',
+    download_url TEXT NOT NULL DEFAULT ''
+  );
+
+  CREATE TABLE users (
+    id INTEGER PRIMARY KEY,
+    company_id INTEGER NOT NULL REFERENCES companies (id),
+    username TEXT NOT NULL COLLATE NOCASE,
+    email TEXT NOT NULL COLLATE NOCASE,
+    name TEXT NOT NULL,
+    password_hash TEXT NOT NULL,
+    role_name TEXT NOT NULL,
+    -- Money is kept in céntimos so that sums never pick up floating-point dust.
+    saldo_centimos INTEGER NOT NULL DEFAULT 0,
+    bank_mensaje TEXT NOT NULL DEFAULT '',
+    avatar TEXT,
+    last_access TEXT,
+    created_at TEXT NOT NULL,
+    active INTEGER NOT NULL DEFAULT 1,
+    UNIQUE (company_id, username),
+    UNIQUE (company_id, email)
+  );
+
+  CREATE TABLE sessions (
+    id INTEGER PRIMARY KEY,
+    user_id INTEGER NOT NULL REFERENCES users (id),
+    -- Only a SHA-256 of the token is kept: a copy of the file does not hand out sessions.
+    token_hash TEXT NOT NULL UNIQUE,
+    created_at TEXT NOT NULL,
+    ended_at TEXT,
+    latitude REAL NOT NULL,
+    longitude REAL NOT NULL,
+    gps_accuracy REAL,
+    app_version TEXT,
+    build_number TEXT,
+    platform TEXT
+  );
+  CREATE INDEX sessions_user ON sessions (user_id);
+
+  -- The company's recurring draws; each runs every day, and a sale names the draw and the date.
+  CREATE TABLE sorteos (
+    id INTEGER PRIMARY KEY,
+    company_id INTEGER NOT NULL REFERENCES companies (id),
+    name TEXT NOT NULL,
+    hora_cierre TEXT NOT NULL,
+    tipo TEXT NOT NULL DEFAULT 'n' CHECK (tipo IN ('n', 't')),
+    cantidad_montos INTEGER NOT NULL DEFAULT 1 CHECK (cantidad_montos IN (1, 2)),
+    nombre_monto TEXT,
+    quinta_ganancia REAL NOT NULL DEFAULT 0,
+    segunda_ganancia REAL NOT NULL DEFAULT 0,
+    num_min INTEGER NOT NULL DEFAULT 0,
+    num_max INTEGER NOT NULL DEFAULT 99,
+    multix INTEGER NOT NULL DEFAULT 0,
+    mega INTEGER NOT NULL DEFAULT 0,
+    active INTEGER NOT NULL DEFAULT 1
+  );
+  CREATE INDEX sorteos_company ON sorteos (company_id, hora_cierre);
+  `,
+  `
+  -- Numbers a draw does not sell (blocked) or only points out to the seller (restricted).
+  -- A rule without a date holds on every date of the draw.
+  CREATE TABLE sorteo_numeros (
+    id INTEGER PRIMARY KEY,
+    sorteo_id INTEGER NOT NULL REFERENCES sorteos (id),
+    fecha TEXT,
+    numero INTEGER NOT NULL,
+    kind TEXT NOT NULL CHECK (kind IN ('blocked', 'restricted'))
+  );
+  CREATE INDEX sorteo_numeros_sorteo ON sorteo_numeros (sorteo_id, fecha);
+
+  -- Each seller keeps their own clients and their credit accounts.
+  CREATE TABLE clientes (
+    id INTEGER PRIMARY KEY,
+    company_id INTEGER NOT NULL REFERENCES companies (id),
+    user_id INTEGER NOT NULL REFERENCES users (id),
+    type TEXT NOT NULL DEFAULT 'nacional' CHECK (type IN ('nacional', 'extranjero')),
+    nombre TEXT NOT NULL,
+    cedula TEXT,
+    telefono TEXT,
+    localidad TEXT NOT NULL DEFAULT '',
+    -- Net of the account's movements; below zero when the client owes.
+    saldo_centimos INTEGER NOT NULL DEFAULT 0,
+    estado INTEGER NOT NULL DEFAULT 1,
+    credito_habilitado INTEGER NOT NULL DEFAULT 0,
+    forma_pago_default TEXT NOT NULL DEFAULT 'pagado'
+      CHECK (forma_pago_default IN ('pagado', 'pendiente', 'usado_saldo')),
+    -- 0: no limit on the credit tickets still unpaid.
+    limite_credito_centimos INTEGER NOT NULL DEFAULT 0,
+    created_at TEXT NOT NULL
+  );
+  CREATE INDEX clientes_user ON clientes (user_id);
+
+  CREATE TABLE tiquetes (
+    id INTEGER PRIMARY KEY,
+    company_id INTEGER NOT NULL REFERENCES companies (id),
+    user_id INTEGER NOT NULL REFERENCES users (id),
+    sorteo_id INTEGER NOT NULL REFERENCES sorteos (id),
+    -- The sales date the ticket plays on, "YYYY-MM-DD".
+    fecha TEXT NOT NULL,
+    jugador TEXT NOT NULL DEFAULT '',
+    cliente_id INTEGER REFERENCES clientes (id),
+    estado_pago TEXT NOT NULL DEFAULT 'pagado'
+      CHECK (estado_pago IN ('pagado', 'pendiente', 'usado_saldo')),
+    -- Only on tripleta draws.
+    tripleta_tipo TEXT CHECK (tripleta_tipo IN ('Directo', 'Indirecto', 'Combinado')),
+    total_centimos INTEGER NOT NULL CHECK (total_centimos > 0),
+    created_at TEXT NOT NULL,
+    -- A credit ticket stays part of the client's debt until it is paid.
+    pagado_at TEXT,
+    deleted_at TEXT
+  );
+  CREATE INDEX tiquetes_sales ON tiquetes (user_id, sorteo_id, fecha);
+  CREATE INDEX tiquetes_cliente ON tiquetes (cliente_id);
+
+  CREATE TABLE tiquete_lineas (
+    id INTEGER PRIMARY KEY,
+    tiquete_id INTEGER NOT NULL REFERENCES tiquetes (id),
+    posicion INTEGER NOT NULL,
+    numero INTEGER NOT NULL,
+    monto_centimos INTEGER NOT NULL,
+    monto2_centimos INTEGER NOT NULL DEFAULT 0,
+    -- The line as the app sent it (its positional array), for copies and disputes.
+    wire TEXT NOT NULL,
+    UNIQUE (tiquete_id, posicion)
+  );
+
+  -- Every change of a client's balance, with the balance it left.
+  CREATE TABLE cliente_movimientos (
+    id INTEGER PRIMARY KEY,
+    cliente_id INTEGER NOT NULL REFERENCES clientes (id),
+    tiquete_id INTEGER REFERENCES tiquetes (id),
+    tipo TEXT NOT NULL,
+    descripcion TEXT NOT NULL,
+    monto_centimos INTEGER NOT NULL,
+    balance_centimos INTEGER NOT NULL,
+    created_at TEXT NOT NULL
+  );
+  CREATE INDEX cliente_movimientos_cliente ON cliente_movimientos (cliente_id, id);
+  `,
+];
+
+export function migrate(db: Database): void {
+  const done = db.pragma('user_version', { simple: true }) as number;
+  if (done > MIGRATIONS.length) {
+    throw new Error(
+      `The data file is from a newer server (schema ${done}); start with DEMO_FRESH=1.`,
+    );
+  }
+  for (let step = done; step < MIGRATIONS.length; step++) {
+    db.transaction(() => {
+      db.exec(MIGRATIONS[step]);
+      db.pragma(`user_version = ${step + 1}`);
+    })();
+  }
+}

@@ -1,0 +1,362 @@
+import type { FastifyInstance } from 'fastify';
+import { authOf, requireSession } from '../auth/session.ts';
+import { isCalendarDate, salesWindow } from '../calendar.ts';
+import { companyOf } from '../company.ts';
+import { asRecord, failure } from '../envelope.ts';
+import { formatColones, toColones } from '../money.ts';
+import {
+  bookTicket,
+  findCliente,
+  isEstadoPago,
+  reverseTicket,
+  type EstadoPago,
+} from '../sales/clients.ts';
+import { findSorteo, isClosed, isTripleta, padNumber, readSorteoId } from '../sales/draws.ts';
+import { decodeTicket, isTripletaTipo, type TripletaTipo } from '../sales/lines.ts';
+import { renderTicketHtml } from '../sales/ticketHtml.ts';
+import { BAD_DATE, NO_DRAW, drawNumbers } from './sorteos.ts';
+
+const NOT_FOUND = 'Tiquete no encontrado';
+const MAX_JUGADOR = 100;
+
+interface TicketRow {
+  id: number;
+  user_id: number;
+  sorteo_id: number;
+  fecha: string;
+  jugador: string;
+  cliente_id: number | null;
+  estado_pago: EstadoPago;
+  tripleta_tipo: TripletaTipo | null;
+  total_centimos: number;
+  created_at: string;
+  deleted_at: string | null;
+  // from the draw, the seller and the company
+  sorteo: string;
+  tipo: string;
+  cantidad_montos: number;
+  nombre_monto: string | null;
+  hora_cierre: string;
+  usuario: string;
+  empresa: string;
+}
+
+interface LineRow {
+  numero: number;
+  monto_centimos: number;
+  monto2_centimos: number;
+}
+
+const SELECT_TICKET = `
+  SELECT t.*, s.name AS sorteo, s.tipo, s.cantidad_montos, s.nombre_monto, s.hora_cierre,
+         u.username AS usuario, c.name AS empresa
+    FROM tiquetes t
+    JOIN sorteos s ON s.id = t.sorteo_id
+    JOIN users u ON u.id = t.user_id
+    JOIN companies c ON c.id = t.company_id`;
+
+/** Ticket numbers in a path are plain decimal digits. */
+function ticketIdOf(text: string): number | null {
+  return /^\d{1,15}$/.test(text) && Number(text) > 0 ? Number(text) : null;
+}
+
+const hasSecondAmount = (t: Pick<TicketRow, 'tipo' | 'cantidad_montos'>) =>
+  !isTripleta(t) && t.cantidad_montos >= 2;
+
+export default async function tiquetesRoutes(app: FastifyInstance) {
+  app.addHook('preHandler', requireSession);
+  const { db } = app;
+
+  const ownTicket = db.prepare(`${SELECT_TICKET} WHERE t.id = ? AND t.user_id = ?`);
+  const linesOf = db.prepare(
+    'SELECT numero, monto_centimos, monto2_centimos FROM tiquete_lineas WHERE tiquete_id = ? ORDER BY posicion',
+  );
+  const insertTicket = db.prepare(
+    `INSERT INTO tiquetes (company_id, user_id, sorteo_id, fecha, jugador, cliente_id, estado_pago,
+       tripleta_tipo, total_centimos, created_at)
+     VALUES (@company_id, @user_id, @sorteo_id, @fecha, @jugador, @cliente_id, @estado_pago,
+       @tripleta_tipo, @total_centimos, @created_at)`,
+  );
+  const insertLine = db.prepare(
+    `INSERT INTO tiquete_lineas (tiquete_id, posicion, numero, monto_centimos, monto2_centimos, wire)
+     VALUES (?, ?, ?, ?, ?, ?)`,
+  );
+  const markDeleted = db.prepare(
+    'UPDATE tiquetes SET deleted_at = ? WHERE id = ? AND deleted_at IS NULL',
+  );
+  const listTickets = (deleted: boolean) =>
+    db.prepare(
+      `${SELECT_TICKET}
+        WHERE t.user_id = ? AND t.sorteo_id = ? AND t.fecha = ?
+          AND t.deleted_at IS ${deleted ? 'NOT NULL' : 'NULL'}
+        ORDER BY t.id DESC`,
+    );
+  const listActive = listTickets(false);
+  const listDeleted = listTickets(true);
+
+  function findOwnTicket(idText: string, userId: number): TicketRow | undefined {
+    const id = ticketIdOf(idText);
+    return id === null ? undefined : (ownTicket.get(id, userId) as TicketRow | undefined);
+  }
+
+  function receipt(ticket: TicketRow): string {
+    const lines = linesOf.all(ticket.id) as LineRow[];
+    return renderTicketHtml({
+      empresa: ticket.empresa,
+      id: ticket.id,
+      sorteo: ticket.sorteo,
+      fecha: ticket.fecha,
+      vendido: Date.parse(ticket.created_at),
+      jugador: ticket.jugador,
+      tripletaTipo: isTripleta(ticket) ? ticket.tripleta_tipo : null,
+      segundoMonto: hasSecondAmount(ticket) ? (ticket.nombre_monto ?? 'Segundo monto') : null,
+      estadoPago: ticket.cliente_id === null ? null : ticket.estado_pago,
+      lines: lines.map((l) => ({
+        numero: padNumber(ticket, l.numero),
+        montoCentimos: l.monto_centimos,
+        monto2Centimos: l.monto2_centimos,
+      })),
+      totalCentimos: ticket.total_centimos,
+      eliminado: ticket.deleted_at !== null,
+    });
+  }
+
+  app.post('/tiquete', async (request, reply) => {
+    const refuse = (message: string) => reply.code(422).send(failure(message));
+    const company = companyOf(request);
+    const { userId } = authOf(request);
+    const body = asRecord(request.body);
+    const now = app.clock.now();
+
+    const sorteoId = typeof body.sorteo_id === 'number' ? readSorteoId(body.sorteo_id) : null;
+    if (sorteoId === null) return refuse('Falta el sorteo del tiquete o no es válido.');
+    const draw = findSorteo(db, company.id, sorteoId);
+    if (!draw) return refuse(NO_DRAW);
+
+    const { fecha } = body;
+    if (typeof fecha !== 'string' || !isCalendarDate(fecha)) return refuse(BAD_DATE);
+    const window = salesWindow(now);
+    if (fecha < window.first || fecha > window.last) {
+      return refuse(
+        `La fecha ${fecha} no está abierta a la venta (del ${window.first} al ${window.last}).`,
+      );
+    }
+    if (isClosed(draw, fecha, now)) {
+      return refuse(`El sorteo ${draw.name} ya cerró para la fecha ${fecha}.`);
+    }
+
+    // The app sends a tripleta type with every ticket; only tripleta draws keep it.
+    const tipoSent = body.tripleta_tipo ?? null;
+    if ((tipoSent !== null || isTripleta(draw)) && !isTripletaTipo(tipoSent)) {
+      return refuse('El tipo de tripleta debe ser "Directo", "Indirecto" o "Combinado".');
+    }
+    const tripletaTipo: TripletaTipo = isTripletaTipo(tipoSent) ? tipoSent : 'Directo';
+
+    const jugadorSent = body.jugador ?? '';
+    if (typeof jugadorSent !== 'string') return refuse('El nombre del jugador no es válido.');
+    const jugador = jugadorSent.trim();
+    if (jugador.length > MAX_JUGADOR) {
+      return refuse(`El nombre del jugador es demasiado largo (máximo ${MAX_JUGADOR} caracteres).`);
+    }
+
+    const blocked = new Set(drawNumbers(app, draw, fecha).blocked);
+    const decoded = decodeTicket(draw, tripletaTipo, blocked, body.tiquete);
+    if (!decoded.ok) return refuse(decoded.message);
+    const total = decoded.totalCentimos;
+
+    const clienteSent = body.cliente_id ?? null;
+    const estadoSent = body.estado_pago ?? 'pagado';
+    if (!isEstadoPago(estadoSent)) {
+      return refuse('La forma de pago debe ser "pagado", "pendiente" o "usado_saldo".');
+    }
+    let clienteId: number | null = null;
+    if (clienteSent === null) {
+      if (estadoSent !== 'pagado') {
+        return refuse('Para fiar o pagar con saldo, el tiquete necesita un cliente.');
+      }
+    } else {
+      const cliente = Number.isSafeInteger(clienteSent)
+        ? findCliente(db, userId, clienteSent as number)
+        : undefined;
+      if (!cliente) return refuse('Cliente no encontrado');
+      if (cliente.estado !== 1) return refuse(`El cliente ${cliente.nombre} está inactivo.`);
+      if (estadoSent === 'pendiente') {
+        if (cliente.credito_habilitado !== 1) {
+          return refuse(`El cliente ${cliente.nombre} no tiene crédito habilitado.`);
+        }
+        const limit = cliente.limite_credito_centimos;
+        if (limit > 0 && cliente.deuda_centimos + total > limit) {
+          return refuse(
+            `El tiquete supera el límite de crédito de ${cliente.nombre} ` +
+              `(${formatColones(limit)}; debe ${formatColones(cliente.deuda_centimos)}).`,
+          );
+        }
+      }
+      if (estadoSent === 'usado_saldo') {
+        if (cliente.saldo_centimos <= 0) return refuse('El cliente no tiene saldo a favor');
+        if (total > cliente.saldo_centimos) {
+          return refuse(
+            `El saldo a favor (${formatColones(cliente.saldo_centimos)}) no cubre el total ` +
+              `del tiquete (${formatColones(total)}).`,
+          );
+        }
+      }
+      clienteId = cliente.id;
+    }
+
+    const createdAt = new Date(now).toISOString();
+    const tiqueteId = db.transaction(() => {
+      const id = Number(
+        insertTicket.run({
+          company_id: company.id,
+          user_id: userId,
+          sorteo_id: draw.id,
+          fecha,
+          jugador,
+          cliente_id: clienteId,
+          estado_pago: estadoSent,
+          tripleta_tipo: isTripleta(draw) ? tripletaTipo : null,
+          total_centimos: total,
+          created_at: createdAt,
+        }).lastInsertRowid,
+      );
+      decoded.lines.forEach((line, i) =>
+        insertLine.run(
+          id,
+          i,
+          line.numero,
+          line.montoCentimos,
+          line.monto2Centimos,
+          JSON.stringify(line.wire),
+        ),
+      );
+      bookTicket(
+        db,
+        {
+          id,
+          cliente_id: clienteId,
+          estado_pago: estadoSent,
+          total_centimos: total,
+          sorteo: draw.name,
+          fecha,
+        },
+        createdAt,
+      );
+      return id;
+    })();
+
+    const saved = ownTicket.get(tiqueteId, userId) as TicketRow;
+    return {
+      success: true,
+      message: 'Tiquete guardado',
+      tiquete_id: tiqueteId,
+      ticket_html: receipt(saved),
+    };
+  });
+
+  app.get<{ Params: { n: string } }>('/copiar-tiquete/:n', async (request, reply) => {
+    const ticket = findOwnTicket(request.params.n, authOf(request).userId);
+    if (!ticket || ticket.deleted_at !== null) return reply.code(404).send(failure(NOT_FOUND));
+    const lines = linesOf.all(ticket.id) as LineRow[];
+    return {
+      success: true,
+      ticket: lines.map((l) => ({
+        n: padNumber(ticket, l.numero),
+        m: toColones(l.monto_centimos),
+        ...(hasSecondAmount(ticket) ? { m2: toColones(l.monto2_centimos) } : {}),
+      })),
+      sorteo: {
+        id: ticket.sorteo_id,
+        name: ticket.sorteo,
+        tipo: ticket.tipo,
+        cantidad_montos: ticket.cantidad_montos,
+        tripleta_tipo: isTripleta(ticket) ? ticket.tripleta_tipo : null,
+      },
+      jugador: ticket.jugador === '' ? null : ticket.jugador,
+      cliente_id: ticket.cliente_id,
+    };
+  });
+
+  // The seller's own tickets of a draw and date; "usuario" and "banca" ("0": all) only
+  // matter to an administrator, who does not sign in to this app.
+  app.post('/sales-tickets', async (request, reply) => {
+    const body = asRecord(request.body);
+    const { fecha, tab = 'activos' } = body;
+    if (typeof fecha !== 'string' || !isCalendarDate(fecha)) {
+      return reply.code(422).send(failure(BAD_DATE));
+    }
+    if (tab !== 'activos' && tab !== 'eliminados') {
+      return reply.code(422).send(failure('La pestaña debe ser "activos" o "eliminados".'));
+    }
+    const id = readSorteoId(body.sorteo_id);
+    const draw = id === null ? undefined : findSorteo(db, companyOf(request).id, id);
+    if (!draw) return reply.code(404).send(failure(NO_DRAW));
+
+    const rows = (tab === 'activos' ? listActive : listDeleted).all(
+      authOf(request).userId,
+      draw.id,
+      fecha,
+    ) as TicketRow[];
+    return {
+      success: true,
+      data: {
+        sorteo: { id: draw.id, nombre: draw.name },
+        fecha,
+        tab,
+        tiquetes: rows.map((t) => ({
+          id: t.id,
+          usuario: t.usuario,
+          fecha_venta: t.created_at,
+          fecha_eliminacion: t.deleted_at,
+          jugador: t.jugador === '' ? null : t.jugador,
+          total: toColones(t.total_centimos),
+        })),
+        total_ventas: toColones(rows.reduce((sum, t) => sum + t.total_centimos, 0)),
+      },
+    };
+  });
+
+  // Deleted tickets can still be looked at; their receipt says so.
+  app.get<{ Params: { id: string } }>('/tiquete/:id/imprimir', async (request, reply) => {
+    const ticket = findOwnTicket(request.params.id, authOf(request).userId);
+    if (!ticket) return reply.code(404).send(failure(NOT_FOUND));
+    return { success: true, html: receipt(ticket) };
+  });
+
+  // Once its draw has closed a ticket stands: deleting it then would let a seller take back
+  // a ticket after the draw's result is known.
+  app.post<{ Params: { id: string } }>('/tiquete/:id/eliminar', async (request, reply) => {
+    const ticket = findOwnTicket(request.params.id, authOf(request).userId);
+    if (!ticket) return reply.code(404).send(failure(NOT_FOUND));
+    if (ticket.deleted_at !== null) {
+      return reply.code(422).send(failure(`El tiquete #${ticket.id} ya fue eliminado.`));
+    }
+    const now = app.clock.now();
+    if (isClosed(ticket, ticket.fecha, now)) {
+      return reply
+        .code(422)
+        .send(
+          failure(
+            `El sorteo ${ticket.sorteo} ya cerró; el tiquete #${ticket.id} no se puede eliminar.`,
+          ),
+        );
+    }
+    const at = new Date(now).toISOString();
+    db.transaction(() => {
+      if (markDeleted.run(at, ticket.id).changes === 0) return;
+      reverseTicket(
+        db,
+        {
+          id: ticket.id,
+          cliente_id: ticket.cliente_id,
+          estado_pago: ticket.estado_pago,
+          total_centimos: ticket.total_centimos,
+          sorteo: ticket.sorteo,
+          fecha: ticket.fecha,
+        },
+        at,
+      );
+    })();
+    return { success: true, message: 'Tiquete eliminado' };
+  });
+}

@@ -1,0 +1,627 @@
+import type { FastifyInstance } from 'fastify';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { buildServer } from './app.ts';
+import { hashPassword } from './auth/passwords.ts';
+import { DEMO, NOCHE, call, signIn } from './testing.ts';
+
+// 15:00 in Costa Rica: the 12:55 and 14:55 draws of today have closed, the rest are open.
+const NOW = '2026-12-20T15:00:00-06:00';
+const TODAY = '2026-12-20';
+const TOMORROW = '2026-12-21';
+
+interface Fixture {
+  app: FastifyInstance;
+  token: string;
+  nocheToken: string;
+  draw(name: string, domain?: string): number;
+  client(nombre: string, domain?: string): number;
+}
+
+async function fixture(): Promise<Fixture> {
+  const app = await buildServer({ dbFile: ':memory:', faults: true, now: () => Date.parse(NOW) });
+  const idOf = (sql: string, ...params: unknown[]) =>
+    (app.db.prepare(sql).get(...params) as { id: number }).id;
+  return {
+    app,
+    token: await signIn(app),
+    nocheToken: await signIn(app, NOCHE),
+    draw: (name, domain = 'demo.localhost') =>
+      idOf(
+        'SELECT s.id FROM sorteos s JOIN companies c ON c.id = s.company_id WHERE s.name = ? AND c.domain = ?',
+        name,
+        domain,
+      ),
+    client: (nombre, domain = 'demo.localhost') =>
+      idOf(
+        'SELECT k.id FROM clientes k JOIN companies c ON c.id = k.company_id WHERE k.nombre = ? AND c.domain = ?',
+        nombre,
+        domain,
+      ),
+  };
+}
+
+const MEGA = 'Mega Nocturno'; // one amount, open today
+const REVENTADO = 'Tica 7:30 PM'; // two amounts, open today
+const TRIPLETA = 'Tripleta 9:00 PM';
+const TICA_1PM = 'Tica 1:00 PM'; // closed today at 12:55
+
+const get = (f: Fixture, url: string, token = f.token, host = DEMO) =>
+  call(f.app, { url: `/api${url}`, token, host });
+const post = (f: Fixture, url: string, payload: object, token = f.token, host = DEMO) =>
+  call(f.app, { method: 'POST', url: `/api${url}`, token, host, payload });
+
+function ticketBody(f: Fixture, change: Record<string, unknown> = {}) {
+  return {
+    sorteo_id: f.draw(MEGA),
+    fecha: TODAY,
+    jugador: '',
+    tiquete: [[7, 500, 0]],
+    tripleta_tipo: 'Directo',
+    ...change,
+  };
+}
+
+const save = (f: Fixture, change: Record<string, unknown> = {}) =>
+  post(f, '/tiquete', ticketBody(f, change));
+
+async function saldoOf(f: Fixture, q: string) {
+  const res = await get(f, `/clientes/search?q=${encodeURIComponent(q)}`);
+  const [cliente] = res.json().data;
+  return { saldo: cliente.saldo, deuda: cliente.deuda_pendiente };
+}
+
+describe('draws of the sales days', () => {
+  let f: Fixture;
+  beforeAll(async () => {
+    f = await fixture();
+  });
+  afterAll(() => f.app.close());
+
+  it.each([
+    ['yesterday', '2026-12-19', []],
+    ['today, without the draws that have closed', TODAY, [REVENTADO, TRIPLETA, MEGA]],
+    ['five days ahead', '2026-12-25', [TICA_1PM, 'Nica 3:00 PM', REVENTADO, TRIPLETA, MEGA]],
+    ['six days ahead', '2026-12-26', []],
+  ])('lists %s', async (_case, fecha, names) => {
+    const res = await get(f, `/sorteos-by-date?fecha=${fecha}`);
+    expect(res.statusCode).toBe(200);
+    expect(res.json().success).toBe(true);
+    expect(res.json().data.sorteos.map((s: { name: string }) => s.name)).toEqual(names);
+  });
+
+  it('sends every key of a draw with its JSON kind', async () => {
+    const { sorteos } = (await get(f, `/sorteos-by-date?fecha=${TOMORROW}`)).json().data;
+    const integers = ['id', 'cantidad_montos', 'num_min', 'num_max'];
+    for (const s of sorteos) {
+      expect(Object.keys(s).sort()).toEqual(
+        [
+          ...integers,
+          'name',
+          'hora_cierre',
+          'tipo',
+          'nombre_monto',
+          'quinta_ganancia',
+          'segunda_ganancia',
+          'multix',
+          'mega',
+        ].sort(),
+      );
+      for (const key of integers) expect(Number.isInteger(s[key]), key).toBe(true);
+      expect([typeof s.multix, typeof s.mega]).toEqual(['boolean', 'boolean']);
+      expect(typeof s.quinta_ganancia).toBe('number');
+    }
+    const byName = Object.fromEntries(sorteos.map((s: { name: string }) => [s.name, s]));
+    expect(byName[REVENTADO]).toMatchObject({ cantidad_montos: 2, nombre_monto: 'Reventado' });
+    expect(byName[TRIPLETA]).toMatchObject({ tipo: 't', num_min: 0, num_max: 999 });
+    expect(byName[MEGA]).toMatchObject({ tipo: 'n', nombre_monto: null, mega: true });
+  });
+
+  it('gives the blocked and restricted numbers padded to the draw width', async () => {
+    for (const [name, blocked, restricted] of [
+      [TICA_1PM, ['13', '66'], ['25']],
+      [TRIPLETA, ['007'], ['025', '123']],
+    ] as const) {
+      const res = await get(f, `/blocks-info?sorteo_id=${f.draw(name)}&fecha=${TOMORROW}`);
+      expect(res.json()).toEqual({ success: true, blocked, restricted });
+    }
+  });
+
+  it('refuses a draw of another company and an unreadable date on the draw queries', async () => {
+    const other = f.draw(MEGA, 'noche.localhost');
+    for (const path of ['/blocks-info', '/total-ventas-sorteo']) {
+      const foreign = await get(f, `${path}?sorteo_id=${other}&fecha=${TODAY}`);
+      expect(foreign.statusCode, path).toBe(404);
+      expect(foreign.json()).toEqual({ success: false, message: 'Sorteo no encontrado' });
+      const bad = await get(f, `${path}?sorteo_id=${f.draw(MEGA)}&fecha=20-12-2026`);
+      expect(bad.statusCode, path).toBe(422);
+      expect(bad.json().success).toBe(false);
+    }
+  });
+});
+
+describe('saving a ticket', () => {
+  let f: Fixture;
+  beforeAll(async () => {
+    f = await fixture();
+  });
+  afterAll(() => f.app.close());
+
+  const NO_FORM = 'no tiene la forma';
+  it.each<[string, (f: Fixture) => Record<string, unknown>, string]>([
+    [
+      'a closed draw',
+      (f) => ({ sorteo_id: f.draw(TICA_1PM) }),
+      'ya cerró para la fecha 2026-12-20',
+    ],
+    ['a date past the sales days', () => ({ fecha: '2026-12-26' }), 'no está abierta a la venta'],
+    [
+      'a draw of another company',
+      (f) => ({ sorteo_id: f.draw(MEGA, 'noche.localhost') }),
+      'Sorteo no encontrado',
+    ],
+    [
+      'a number out of range',
+      () => ({
+        tiquete: [
+          [7, 500, 0],
+          [100, 500, 0],
+        ],
+      }),
+      'El número 100 está fuera de rango (0-99)',
+    ],
+    ['a blocked number', () => ({ tiquete: [[66, 500, 0]] }), 'El número 66 está bloqueado'],
+    [
+      'a blocked tripleta number',
+      (f) => ({ sorteo_id: f.draw(TRIPLETA), tiquete: [[7, 500, 0, 0, 0]] }),
+      'El número 007 está bloqueado',
+    ],
+    [
+      'a zero amount',
+      () => ({ tiquete: [[5, 0, 0]] }),
+      'El monto del número 05 debe ser mayor a 0',
+    ],
+    [
+      'a negative second amount',
+      (f) => ({ sorteo_id: f.draw(REVENTADO), tiquete: [[5, 500, -1]] }),
+      'no puede ser negativo',
+    ],
+    ['an amount sent as text', () => ({ tiquete: [[5, '500', 0]] }), NO_FORM],
+    ['a second amount on a one-amount draw', () => ({ tiquete: [[5, 500, 100]] }), NO_FORM],
+    ['a tripleta line on a normal draw', () => ({ tiquete: [[5, 500, 0, 0, 0]] }), NO_FORM],
+    [
+      'a normal line on a tripleta draw',
+      (f) => ({ sorteo_id: f.draw(TRIPLETA), tiquete: [[5, 500, 0]] }),
+      NO_FORM,
+    ],
+    [
+      'an Indirecto line sent as Directo',
+      (f) => ({ sorteo_id: f.draw(TRIPLETA), tiquete: [[5, 0, 500, 0, 0]] }),
+      'no tiene la forma de una tripleta Directo',
+    ],
+    [
+      'a Combinado line with two amounts',
+      (f) => ({
+        sorteo_id: f.draw(TRIPLETA),
+        tripleta_tipo: 'Combinado',
+        tiquete: [[5, 0, 0, 500, 300]],
+      }),
+      NO_FORM,
+    ],
+    [
+      'an unknown tripleta type',
+      (f) => ({ sorteo_id: f.draw(TRIPLETA), tripleta_tipo: 'Doble' }),
+      'tipo de tripleta',
+    ],
+    ['no lines', () => ({ tiquete: [] }), 'El tiquete está vacío'],
+    [
+      'credit for a client without credit',
+      (f) => ({ cliente_id: f.client('José Pérez Mora'), estado_pago: 'pendiente' }),
+      'no tiene crédito habilitado',
+    ],
+    [
+      'credit above the client limit',
+      (f) => ({
+        cliente_id: f.client('María Rodríguez Solís'),
+        estado_pago: 'pendiente',
+        tiquete: [[5, 49000, 0]],
+      }),
+      'límite de crédito',
+    ],
+    [
+      'the balance above what it holds',
+      (f) => ({
+        cliente_id: f.client('José Pérez Mora'),
+        estado_pago: 'usado_saldo',
+        tiquete: [[5, 2000.5, 0]],
+      }),
+      'no cubre el total',
+    ],
+    [
+      'the balance of a client without one',
+      (f) => ({ cliente_id: f.client('John Smith'), estado_pago: 'usado_saldo' }),
+      'El cliente no tiene saldo a favor',
+    ],
+    ['credit without a client', () => ({ estado_pago: 'pendiente' }), 'necesita un cliente'],
+    [
+      'another seller’s client',
+      (f) => ({ cliente_id: f.client('John Smith', 'noche.localhost'), estado_pago: 'pagado' }),
+      'Cliente no encontrado',
+    ],
+    [
+      'an inactive client',
+      (f) => ({ cliente_id: f.client('Carlos Jiménez Vargas'), estado_pago: 'pagado' }),
+      'está inactivo',
+    ],
+  ])('refuses %s, storing nothing', async (_case, change, message) => {
+    const count = () =>
+      (f.app.db.prepare('SELECT COUNT(*) AS n FROM tiquetes').get() as { n: number }).n;
+    const before = count();
+    const res = await save(f, change(f));
+    expect(res.statusCode).toBe(422);
+    expect(res.json()).toEqual({ success: false, message: expect.stringContaining(message) });
+    expect(count()).toBe(before);
+  });
+
+  it.each([
+    {
+      draw: MEGA,
+      tripleta_tipo: 'Directo',
+      tiquete: [
+        [7, 500.0, 0],
+        [25, 1000.5, 0],
+        [7, 100, 0],
+      ],
+      ticket: [
+        { n: '07', m: 500 },
+        { n: '25', m: 1000.5 },
+        { n: '07', m: 100 },
+      ],
+      sorteo: { tipo: 'n', cantidad_montos: 1, tripleta_tipo: null },
+      total: 1600.5,
+    },
+    {
+      draw: REVENTADO,
+      tripleta_tipo: 'Directo',
+      tiquete: [
+        [7, 500, 100],
+        [8, 300, 0],
+      ],
+      ticket: [
+        { n: '07', m: 500, m2: 100 },
+        { n: '08', m: 300, m2: 0 },
+      ],
+      sorteo: { tipo: 'n', cantidad_montos: 2, tripleta_tipo: null },
+      total: 900,
+    },
+    {
+      draw: TRIPLETA,
+      tripleta_tipo: 'Combinado',
+      tiquete: [
+        [8, 0, 0, 300, 300],
+        [123, 0, 0, 200, 200],
+      ],
+      ticket: [
+        { n: '008', m: 300 },
+        { n: '123', m: 200 },
+      ],
+      sorteo: { tipo: 't', cantidad_montos: 1, tripleta_tipo: 'Combinado' },
+      total: 500,
+    },
+    {
+      draw: TRIPLETA,
+      tripleta_tipo: 'Indirecto',
+      tiquete: [[45, 0, 250, 0, 0]],
+      ticket: [{ n: '045', m: 250 }],
+      sorteo: { tipo: 't', cantidad_montos: 1, tripleta_tipo: 'Indirecto' },
+      total: 250,
+    },
+  ])('saves a $draw $tripleta_tipo ticket and copies its lines back', async (c) => {
+    const sorteo_id = f.draw(c.draw);
+    const totalBefore = (
+      await get(f, `/total-ventas-sorteo?sorteo_id=${sorteo_id}&fecha=${TOMORROW}`)
+    ).json();
+    const res = await save(f, {
+      sorteo_id,
+      fecha: TOMORROW,
+      jugador: '  Ana <b>& "Co"</b> ',
+      tiquete: c.tiquete,
+      tripleta_tipo: c.tripleta_tipo,
+    });
+    expect(res.statusCode).toBe(200);
+    const saved = res.json();
+    expect(saved).toMatchObject({ success: true, message: 'Tiquete guardado' });
+    expect(Number.isInteger(saved.tiquete_id)).toBe(true);
+    const html: string = saved.ticket_html;
+    for (const text of [
+      'Lotería Demo',
+      `Tiquete #${saved.tiquete_id}`,
+      c.draw,
+      TOMORROW,
+      c.ticket[0].n,
+    ]) {
+      expect(html).toContain(text);
+    }
+    expect(html).toContain('Ana &lt;b&gt;&amp; &quot;Co&quot;&lt;/b&gt;');
+    expect(html).not.toMatch(/<script|<b>|src=|href=|url\(/i);
+
+    const copy = await get(f, `/copiar-tiquete/${saved.tiquete_id}`);
+    expect(copy.json()).toMatchObject({
+      success: true,
+      ticket: c.ticket,
+      sorteo: c.sorteo,
+      jugador: 'Ana <b>& "Co"</b>',
+      cliente_id: null,
+    });
+    if (c.sorteo.cantidad_montos === 1) {
+      expect(copy.json().ticket.some((l: object) => 'm2' in l)).toBe(false);
+    }
+    const totalAfter = (
+      await get(f, `/total-ventas-sorteo?sorteo_id=${sorteo_id}&fecha=${TOMORROW}`)
+    ).json();
+    expect(totalAfter).toEqual({ success: true, total_ventas: totalBefore.total_ventas + c.total });
+  });
+
+  it('answers a copy of an unknown or unreadable ticket number with 404', async () => {
+    for (const n of ['999999', 'abc', '0']) {
+      const res = await get(f, `/copiar-tiquete/${n}`);
+      expect(res.statusCode, n).toBe(404);
+      expect(res.json()).toEqual({ success: false, message: 'Tiquete no encontrado' });
+    }
+  });
+});
+
+describe('client accounts', () => {
+  let f: Fixture;
+  beforeAll(async () => {
+    f = await fixture();
+  });
+  afterAll(() => f.app.close());
+
+  it.each([
+    ['MARIA', ['María Rodríguez Solís']],
+    ['rodriguez sol', ['María Rodríguez Solís']],
+    ['1-1234', ['María Rodríguez Solís']],
+    ['112340567', ['María Rodríguez Solís']],
+    ['87775678', ['José Pérez Mora']],
+    ['o', ['Doña Rosa', 'John Smith', 'José Pérez Mora', 'María Rodríguez Solís']],
+    ['carlos', []],
+    ['   ', []],
+  ])('finds %j among the seller’s active clients', async (q, names) => {
+    const res = await get(f, `/clientes/search?q=${encodeURIComponent(q)}`);
+    expect(res.json().success).toBe(true);
+    expect(res.json().data.map((c: { nombre: string }) => c.nombre)).toEqual(names);
+  });
+
+  it('sends the client record with its kinds', async () => {
+    const [maria] = (await get(f, '/clientes/search?q=maria')).json().data;
+    expect(maria).toEqual({
+      id: f.client('María Rodríguez Solís'),
+      type: 'nacional',
+      nombre: 'María Rodríguez Solís',
+      cedula: '1-1234-0567',
+      telefono: '8888-1234',
+      localidad: 'San José',
+      saldo: -1500,
+      estado: 1,
+      credito_habilitado: true,
+      forma_pago_default: 'pendiente',
+      deuda_pendiente: 1500,
+      limite_credito: 50000,
+    });
+    const [rosa] = (await get(f, '/clientes/search?q=rosa')).json().data;
+    expect(rosa).toMatchObject({ cedula: null, telefono: null, credito_habilitado: false });
+    const [john] = (await get(f, '/clientes/search?q=john')).json().data;
+    expect(john).toMatchObject({ type: 'extranjero', saldo: 0, forma_pago_default: 'pagado' });
+  });
+
+  it.each([
+    ['María Rodríguez Solís', 'pendiente', { saldo: -3500, deuda: 3500 }, 'tiquete_fiado'],
+    ['José Pérez Mora', 'usado_saldo', { saldo: 0, deuda: 0 }, 'uso_saldo'],
+    ['John Smith', 'pagado', { saldo: 0, deuda: 0 }, null],
+  ])(
+    'books a sale to %s paid %s, and a deletion gives it back',
+    async (nombre, estado_pago, after, tipo) => {
+      const before = await saldoOf(f, nombre);
+      const cliente_id = f.client(nombre);
+      const res = await save(f, {
+        cliente_id,
+        estado_pago,
+        tiquete: [
+          [5, 1500, 0],
+          [6, 500, 0],
+        ],
+      });
+      expect(res.statusCode).toBe(200);
+      const id = res.json().tiquete_id;
+      expect(await saldoOf(f, nombre)).toEqual(after);
+
+      const movements = f.app.db
+        .prepare(
+          'SELECT tipo, monto_centimos, balance_centimos FROM cliente_movimientos WHERE tiquete_id = ?',
+        )
+        .all(id);
+      expect(movements).toEqual(
+        tipo ? [{ tipo, monto_centimos: -200000, balance_centimos: after.saldo * 100 }] : [],
+      );
+      const copy = await get(f, `/copiar-tiquete/${id}`);
+      expect(copy.json().cliente_id).toBe(cliente_id);
+
+      expect((await post(f, `/tiquete/${id}/eliminar`, {})).json()).toEqual({
+        success: true,
+        message: 'Tiquete eliminado',
+      });
+      expect(await saldoOf(f, nombre)).toEqual(before);
+    },
+  );
+});
+
+describe('tickets of a draw', () => {
+  let f: Fixture;
+  beforeAll(async () => {
+    f = await fixture();
+  });
+  afterAll(() => f.app.close());
+
+  const list = (tab: string, token = f.token, host = DEMO) =>
+    post(
+      f,
+      '/sales-tickets',
+      { sorteo_id: f.draw(REVENTADO), fecha: TODAY, usuario: '0', banca: '0', tab },
+      token,
+      host,
+    );
+
+  it('lists active and deleted tickets, and a deleted one can be looked at but not copied', async () => {
+    const first = (
+      await save(f, { sorteo_id: f.draw(REVENTADO), jugador: 'Luis', tiquete: [[1, 100, 50]] })
+    ).json();
+    const second = (await save(f, { sorteo_id: f.draw(REVENTADO), tiquete: [[2, 200, 0]] })).json();
+
+    const active = (await list('activos')).json();
+    expect(active.data).toMatchObject({ sorteo: { nombre: REVENTADO }, total_ventas: 350 });
+    expect(active.data.tiquetes).toEqual([
+      {
+        id: second.tiquete_id,
+        usuario: 'vendedor',
+        fecha_venta: '2026-12-20T21:00:00.000Z',
+        fecha_eliminacion: null,
+        jugador: null,
+        total: 200,
+      },
+      {
+        id: first.tiquete_id,
+        usuario: 'vendedor',
+        fecha_venta: '2026-12-20T21:00:00.000Z',
+        fecha_eliminacion: null,
+        jugador: 'Luis',
+        total: 150,
+      },
+    ]);
+
+    expect((await post(f, `/tiquete/${first.tiquete_id}/eliminar`, {})).statusCode).toBe(200);
+    const again = await post(f, `/tiquete/${first.tiquete_id}/eliminar`, {});
+    expect(again.statusCode).toBe(422);
+    expect(again.json().message).toContain('ya fue eliminado');
+
+    expect((await list('activos')).json().data).toMatchObject({
+      tiquetes: [{ id: second.tiquete_id }],
+      total_ventas: 200,
+    });
+    const deleted = (await list('eliminados')).json().data;
+    expect(deleted.tiquetes).toMatchObject([
+      { id: first.tiquete_id, fecha_eliminacion: expect.any(String) },
+    ]);
+    expect(deleted.total_ventas).toBe(150);
+    const sold = await get(f, `/total-ventas-sorteo?sorteo_id=${f.draw(REVENTADO)}&fecha=${TODAY}`);
+    expect(sold.json().total_ventas).toBe(200);
+
+    const view = (await get(f, `/tiquete/${first.tiquete_id}/imprimir`)).json();
+    expect(view).toMatchObject({ success: true, html: expect.stringContaining('ELIMINADO') });
+    expect(view.html).toContain('Reventado');
+    expect((await get(f, `/copiar-tiquete/${first.tiquete_id}`)).statusCode).toBe(404);
+  });
+
+  it('reaches only the seller’s own tickets and clients', async () => {
+    const mine = (await save(f, { tiquete: [[3, 300, 0]] })).json().tiquete_id;
+    // A second seller of the same company, and the seller of another company.
+    const hash = await hashPassword('demo1234');
+    f.app.db
+      .prepare(
+        `INSERT INTO users (company_id, username, email, name, password_hash, role_name, created_at)
+         SELECT company_id, 'otro', 'otro@demo.localhost', 'Otro Vendedor', ?, 'Vendedor', created_at
+           FROM users WHERE username = 'vendedor' AND company_id = (SELECT id FROM companies WHERE domain = 'demo.localhost')`,
+      )
+      .run(hash);
+    const otro = await signIn(f.app, DEMO, 'otro');
+
+    for (const [token, host] of [
+      [otro, DEMO],
+      [f.nocheToken, NOCHE],
+    ]) {
+      for (const res of [
+        await get(f, `/copiar-tiquete/${mine}`, token, host),
+        await get(f, `/tiquete/${mine}/imprimir`, token, host),
+        await post(f, `/tiquete/${mine}/eliminar`, {}, token, host),
+      ]) {
+        expect(res.statusCode).toBe(404);
+        expect(res.json()).toEqual({ success: false, message: 'Tiquete no encontrado' });
+      }
+      expect((await get(f, '/clientes/search?q=maria', token, host)).json().data.length).toBe(
+        host === NOCHE ? 1 : 0,
+      );
+    }
+    expect((await list('activos', otro)).json().data.tiquetes).toEqual([]);
+    expect((await list('activos', f.nocheToken, NOCHE)).statusCode).toBe(404);
+    const theirs = await post(
+      f,
+      '/tiquete',
+      { ...ticketBody(f), cliente_id: f.client('María Rodríguez Solís'), estado_pago: 'pagado' },
+      otro,
+    );
+    expect(theirs.json()).toEqual({ success: false, message: 'Cliente no encontrado' });
+    expect((await get(f, `/copiar-tiquete/${mine}`)).statusCode).toBe(200);
+  });
+});
+
+describe('clock switch', () => {
+  let f: Fixture;
+  beforeAll(async () => {
+    f = await fixture();
+  });
+  afterAll(() => f.app.close());
+
+  const setClock = (payload: object) => f.app.inject({ method: 'POST', url: '/__clock', payload });
+  const listed = async () =>
+    (await get(f, `/sorteos-by-date?fecha=${TODAY}`))
+      .json()
+      .data.sorteos.map((s: { name: string }) => s.name);
+
+  it('moves "now" for the listing, the save and the deletion, and resets', async () => {
+    const moved = await setClock({ now: '2026-12-20T12:54:50-06:00' });
+    expect(moved.json()).toEqual({ success: true, data: { now: '2026-12-20T12:54:50-06:00' } });
+    expect(await listed()).toContain(TICA_1PM);
+    const sold = await save(f, { sorteo_id: f.draw(TICA_1PM) });
+    expect(sold.statusCode).toBe(200);
+
+    await setClock({ now: '2026-12-20T18:55:01Z' });
+    expect(await listed()).not.toContain(TICA_1PM);
+    expect((await save(f, { sorteo_id: f.draw(TICA_1PM) })).json().message).toContain('ya cerró');
+    const late = await post(f, `/tiquete/${sold.json().tiquete_id}/eliminar`, {});
+    expect(late.statusCode).toBe(422);
+    expect(late.json().message).toContain('no se puede eliminar');
+
+    expect((await setClock({ reset: true })).json().data.now).toBe('2026-12-20T15:00:00-06:00');
+    for (const bad of [{ now: '2026-12-20 12:54' }, { now: '2026-12-20T12:54:50' }, {}]) {
+      expect((await setClock(bad)).statusCode, JSON.stringify(bad)).toBe(400);
+    }
+  });
+});
+
+describe('sales data in an existing data file', () => {
+  const dir = mkdtempSync(join(tmpdir(), 'demo-sales-'));
+  afterAll(() => rmSync(dir, { recursive: true, force: true }));
+
+  it('is added once to a file from a build without it, and not again on a restart', async () => {
+    const dbFile = join(dir, 'demo.sqlite');
+    const first = await buildServer({ dbFile, fresh: true });
+    // Back to the first schema: the sales tables gone, companies and draws kept.
+    first.db.exec(`DROP TABLE cliente_movimientos; DROP TABLE tiquete_lineas; DROP TABLE tiquetes;
+      DROP TABLE clientes; DROP TABLE sorteo_numeros; PRAGMA user_version = 1;`);
+    await first.close();
+
+    for (let start = 0; start < 2; start++) {
+      const app = await buildServer({ dbFile });
+      const counts = app.db
+        .prepare(
+          `SELECT (SELECT COUNT(*) FROM clientes) AS clientes, (SELECT COUNT(*) FROM tiquetes) AS tiquetes,
+                  (SELECT COUNT(*) FROM sorteo_numeros) AS numeros`,
+        )
+        .get();
+      expect(counts).toEqual({ clientes: 10, tiquetes: 2, numeros: 26 });
+      await app.close();
+    }
+  });
+});

@@ -1,0 +1,92 @@
+import { useRef, type ReactNode } from 'react';
+import Box from '@mui/material/Box';
+import Divider from '@mui/material/Divider';
+import Drawer from '@mui/material/Drawer';
+import List from '@mui/material/List';
+import ListItemButton from '@mui/material/ListItemButton';
+import ListItemIcon from '@mui/material/ListItemIcon';
+import ListItemText from '@mui/material/ListItemText';
+import Typography from '@mui/material/Typography';
+import BarChartIcon from '@mui/icons-material/BarChart';
+import HistoryIcon from '@mui/icons-material/History';
+import HomeIcon from '@mui/icons-material/Home';
+import LogoutIcon from '@mui/icons-material/Logout';
+import PeopleIcon from '@mui/icons-material/People';
+import ReceiptIcon from '@mui/icons-material/Receipt';
+import { AuthService } from '../services/authService';
+import { SessionService } from '../services/sessionService';
+import { useNavigator, type RouteName } from '../widgets/navigation';
+
+const ENTRIES: { label: string; icon: ReactNode; route: RouteName }[] = [
+  { label: 'Dashboard', icon: <HomeIcon />, route: 'dashboard' },
+  { label: 'Ventas', icon: <ReceiptIcon />, route: 'ventas' },
+  { label: 'Reportes', icon: <BarChartIcon />, route: 'reportes' },
+  { label: 'Historial', icon: <HistoryIcon />, route: 'historial' },
+  { label: 'Clientes', icon: <PeopleIcon />, route: 'clientes' },
+];
+
+export interface SideMenuProps {
+  open: boolean;
+  onClose: () => void;
+}
+
+/** The drawer that moves between the sections and signs the seller out. */
+export function SideMenu({ open, onClose }: SideMenuProps) {
+  const navigator = useNavigator();
+  const signingOut = useRef(false);
+
+  const go = (route: RouteName) => {
+    onClose();
+    navigator.replace(route);
+  };
+
+  const signOut = async () => {
+    if (signingOut.current) return;
+    signingOut.current = true;
+    SessionService.stopSessionTimer();
+    let success = true;
+    try {
+      success = (await AuthService.logout()).success;
+    } catch (error) {
+      // The stored sign-in is gone either way; the seller must still reach the login.
+      console.warn('Sign-out failed', error);
+    }
+    signingOut.current = false;
+    if (!success) return;
+    onClose();
+    // The login becomes the only page, so back cannot return to a signed-in page.
+    navigator.resetTo('login');
+  };
+
+  return (
+    <Drawer anchor="left" open={open} onClose={onClose}>
+      <Box
+        component="nav"
+        aria-label="Menú principal"
+        sx={{ width: 280, height: '100%', display: 'flex', flexDirection: 'column' }}
+      >
+        <Typography component="h2" sx={{ fontWeight: 700, fontSize: 18, px: 2, pt: 3, pb: 1.5 }}>
+          Panel de Administración
+        </Typography>
+        <List>
+          {ENTRIES.map((entry) => (
+            <ListItemButton key={entry.route} onClick={() => go(entry.route)}>
+              <ListItemIcon>{entry.icon}</ListItemIcon>
+              <ListItemText primary={entry.label} />
+            </ListItemButton>
+          ))}
+        </List>
+        <Box sx={{ flex: 1 }} />
+        <Divider />
+        <List>
+          <ListItemButton onClick={() => void signOut()}>
+            <ListItemIcon>
+              <LogoutIcon />
+            </ListItemIcon>
+            <ListItemText primary="Cerrar sesión" />
+          </ListItemButton>
+        </List>
+      </Box>
+    </Drawer>
+  );
+}

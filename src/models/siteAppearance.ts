@@ -1,0 +1,141 @@
+// The company's look as its server sends it: light or dark, a brand colour, and a palette
+// of five colours. Colours are 32-bit ARGB numbers.
+
+export type Argb = number;
+
+const DEFAULT_BRAND = '#4F46E5';
+
+/** Text form of any JSON value, as the readers take it; null for absent or null. */
+function textOf(value: unknown): string | null {
+  if (value === undefined || value === null) return null;
+  if (typeof value === 'object') return JSON.stringify(value);
+  return String(value);
+}
+
+function isRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+/**
+ * Reads "#RRGGBB" (made opaque) or "AARRGGBB". Other lengths are read as they are, so a
+ * short form gives an almost transparent colour. A text that is not hexadecimal throws.
+ */
+export function colorFromHex(text: string): Argb {
+  let hex = text.trim().replace('#', '');
+  if (hex.length === 6) hex = `FF${hex}`;
+  if (!/^[0-9a-fA-F]+$/.test(hex)) throw new Error(`Invalid colour: "${text}"`);
+  return Number(BigInt(`0x${hex}`) & 0xffffffffn);
+}
+
+/** "#RRGGBB" in upper case; the alpha is dropped. */
+export function colorToHex(color: Argb): string {
+  return `#${(color >>> 0).toString(16).padStart(8, '0').slice(2).toUpperCase()}`;
+}
+
+/** CSS form of a colour, "#RRGGBB". */
+export function colorToCss(color: Argb): string {
+  return colorToHex(color);
+}
+
+function roundHalfAwayFromZero(x: number): number {
+  return Math.sign(x) * Math.round(Math.abs(x));
+}
+
+/** Moves each channel toward white (factor ≥ 0) or black (factor < 0); alpha is kept. */
+export function adjustBrightness(color: Argb, factor: number): Argb {
+  const channel = (shift: number) => {
+    const v = (color >>> shift) & 0xff;
+    const moved = factor >= 0 ? v + (255 - v) * factor : v * (1 + factor);
+    return Math.min(255, Math.max(0, roundHalfAwayFromZero(moved)));
+  };
+  const alpha = (color >>> 24) & 0xff;
+  return ((alpha << 24) | (channel(16) << 16) | (channel(8) << 8) | channel(0)) >>> 0;
+}
+
+export class BrandPalette {
+  constructor(
+    readonly primary: Argb,
+    readonly primaryFocus: Argb,
+    readonly accent: Argb,
+    readonly accentFocus: Argb,
+    readonly accentLight: Argb,
+  ) {}
+
+  /** The whole palette derived from one brand colour. */
+  static fromHex(hex: string): BrandPalette {
+    const base = colorFromHex(hex);
+    return new BrandPalette(
+      base,
+      adjustBrightness(base, -0.12),
+      adjustBrightness(base, 0.08),
+      adjustBrightness(base, -0.04),
+      adjustBrightness(base, 0.22),
+    );
+  }
+
+  /** Absent colours repeat the primary; nothing is derived here. */
+  static fromJson(json: Record<string, unknown>): BrandPalette {
+    const primary = textOf(json.primary) ?? DEFAULT_BRAND;
+    const read = (key: string) => colorFromHex(textOf(json[key]) ?? primary);
+    return new BrandPalette(
+      colorFromHex(primary),
+      read('primary_focus'),
+      read('accent'),
+      read('accent_focus'),
+      read('accent_light'),
+    );
+  }
+
+  toJson(): Record<string, string> {
+    return {
+      primary: colorToHex(this.primary),
+      primary_focus: colorToHex(this.primaryFocus),
+      accent: colorToHex(this.accent),
+      accent_focus: colorToHex(this.accentFocus),
+      accent_light: colorToHex(this.accentLight),
+    };
+  }
+}
+
+export class SiteAppearance {
+  constructor(
+    readonly theme: string,
+    /** The brand colour text exactly as received. */
+    readonly primaryColor: string,
+    readonly palette: BrandPalette,
+  ) {}
+
+  /** Only the exact text "dark" is dark. */
+  get isDark(): boolean {
+    return this.theme === 'dark';
+  }
+
+  static get defaults(): SiteAppearance {
+    return new SiteAppearance('light', DEFAULT_BRAND, BrandPalette.fromHex(DEFAULT_BRAND));
+  }
+
+  /** Throws when a colour is not hexadecimal: the record fails as a whole. */
+  static fromJson(json: Record<string, unknown>): SiteAppearance {
+    const primaryColor = textOf(json.primary_color) ?? textOf(json.primaryColor) ?? DEFAULT_BRAND;
+    const theme = textOf(json.theme) ?? 'light';
+    const palette = isRecord(json.palette)
+      ? BrandPalette.fromJson(json.palette)
+      : BrandPalette.fromHex(primaryColor);
+    return new SiteAppearance(theme, primaryColor, palette);
+  }
+
+  toJson(): { theme: string; primary_color: string; palette: Record<string, string> } {
+    return { theme: this.theme, primary_color: this.primaryColor, palette: this.palette.toJson() };
+  }
+}
+
+/** The stored appearance text; a value that does not decode counts as absent. */
+export function readStoredAppearance(text: string | null): SiteAppearance | null {
+  if (text === null) return null;
+  try {
+    const json: unknown = JSON.parse(text);
+    return isRecord(json) ? SiteAppearance.fromJson(json) : null;
+  } catch {
+    return null;
+  }
+}

@@ -1,0 +1,164 @@
+import { describe, expect, it } from 'vitest';
+import {
+  announcesUpdate,
+  credentialsToSend,
+  initialLoginState,
+  loginOutcome,
+  loginReducer,
+  LOGIN_TEXTS,
+  mainButton,
+  stepHeading,
+  type LoginAction,
+  type LoginState,
+} from './loginLogic';
+
+const run = (...actions: LoginAction[]): LoginState =>
+  actions.reduce(loginReducer, initialLoginState);
+
+const coords = { latitude: 9.93, longitude: -84.08, accuracy: 12 };
+const online = { type: 'connectivityChanged', online: true, message: 'Conectado a WiFi.' } as const;
+const offline = {
+  type: 'connectivityChanged',
+  online: false,
+  message: 'No tienes conexión a internet. Por favor, verifica tu conexión y vuelve a intentarlo.',
+} as const;
+const confirmed = { type: 'domainConfirmed', domain: 'demo.localhost' } as const;
+
+describe('main button', () => {
+  it.each<[string, LoginAction[], string, string | null]>([
+    ['domain step', [online], 'Continuar', 'domainContinue'],
+    ['credentials without location', [online, confirmed], 'Activar ubicación', 'requestLocation'],
+    [
+      'credentials with location',
+      [online, confirmed, { type: 'locationObtained', coords }],
+      'Iniciar sesión',
+      'login',
+    ],
+    ['offline on the domain step', [offline], 'Sin conexión', null],
+    [
+      'offline with location',
+      [confirmed, { type: 'locationObtained', coords }, offline],
+      'Sin conexión',
+      null,
+    ],
+    ['connection back', [offline, online], 'Continuar', 'domainContinue'],
+  ])('%s', (_case, actions, label, action) => {
+    expect(mainButton(run(...actions))).toEqual({ label, action });
+  });
+});
+
+describe('steps', () => {
+  it('a confirmed domain moves to the credentials step and clears the banner', () => {
+    const state = run(
+      { type: 'errorShown', title: LOGIN_TEXTS.companyNotFoundTitle, message: 'x' },
+      confirmed,
+    );
+    expect(state).toMatchObject({
+      step: 'credentials',
+      shownDomain: 'demo.localhost',
+      errorShown: false,
+      errorTitle: null,
+      errorMessage: null,
+    });
+    expect(stepHeading(state.step).title).toBe('Bienvenido de nuevo');
+  });
+
+  it('"Cambiar" goes back and forgets the location, so it is asked again', () => {
+    const state = run(
+      confirmed,
+      { type: 'locationObtained', coords },
+      { type: 'domainStepRequested' },
+    );
+    expect(state).toMatchObject({ step: 'domain', locationVerified: false, coords: null });
+    expect(stepHeading(state.step).title).toBe('Conectar al Dominio');
+    expect(
+      mainButton(
+        run(
+          confirmed,
+          { type: 'locationObtained', coords },
+          { type: 'domainStepRequested' },
+          confirmed,
+        ),
+      ).label,
+    ).toBe('Activar ubicación');
+  });
+
+  it('typing hides the banner and forgets its texts', () => {
+    const state = run(
+      { type: 'errorShown', title: 'Empresa no encontrada.', message: 'm' },
+      { type: 'fieldEdited' },
+    );
+    expect(state).toMatchObject({ errorShown: false, errorTitle: null, errorMessage: null });
+  });
+
+  it('a newer location replaces the kept one', () => {
+    const fresh = { latitude: 1, longitude: 2, accuracy: null };
+    const state = run(
+      confirmed,
+      { type: 'locationObtained', coords },
+      { type: 'locationObtained', coords: fresh },
+    );
+    expect(state).toMatchObject({ locationVerified: true, coords: fresh });
+  });
+
+  it('the eye and "Recordarme" only flip their own mark', () => {
+    const state = run({ type: 'passwordVisibilityToggled' }, { type: 'rememberToggled' });
+    expect(state).toEqual({ ...initialLoginState, passwordHidden: false, remember: true });
+  });
+});
+
+describe('loginOutcome', () => {
+  it.each([
+    [{ success: true, message: 'ok' }, { kind: 'success' }],
+    [
+      { success: false, geo_required: true, message: 'Activa tu GPS' },
+      { kind: 'geoRequired', message: 'Activa tu GPS' },
+    ],
+    [
+      { success: false, geo_required: true },
+      {
+        kind: 'geoRequired',
+        message: 'Debes activar la ubicación del dispositivo para iniciar sesión.',
+      },
+    ],
+    [
+      { success: false, geo_required: 'true', message: 'No' },
+      { kind: 'failure', message: 'No' },
+    ],
+    [
+      { success: false, message: 'Usuario inactivo' },
+      { kind: 'failure', message: 'Usuario inactivo' },
+    ],
+    [
+      { success: false, message: '' },
+      { kind: 'failure', message: 'Credenciales incorrectas' },
+    ],
+    [{ success: 'true' }, { kind: 'failure', message: 'Credenciales incorrectas' }],
+  ])('%j → %j', (reply, expected) => {
+    expect(loginOutcome(reply)).toEqual(expected);
+  });
+});
+
+describe('before sending', () => {
+  it.each([
+    ['  vendedor ', ' demo1234 ', { user: 'vendedor', password: 'demo1234' }],
+    ['vendedor', '   ', null],
+    ['', 'demo1234', null],
+  ])('%j / %j', (user, password, expected) => {
+    expect(credentialsToSend(user, password)).toEqual(expected);
+  });
+
+  it('announces an update only for the boolean flags', () => {
+    expect(announcesUpdate({ update_available: true })).toBe(true);
+    expect(announcesUpdate({ update_required: true })).toBe(true);
+    expect(announcesUpdate({ update_available: 'true' })).toBe(false);
+    expect(announcesUpdate({})).toBe(false);
+  });
+
+  it('the field hint and the notice use the example domain', () => {
+    expect(LOGIN_TEXTS.domainHint).toBe('Dominio (ej. miempresa.com)');
+    expect(LOGIN_TEXTS.invalidDomainNotice).toBe(
+      'Introduce solo un dominio válido (ej. miempresa.com)',
+    );
+  });
+});

@@ -1,0 +1,205 @@
+import { memo, useId } from 'react';
+import Box from '@mui/material/Box';
+import Card from '@mui/material/Card';
+import CircularProgress from '@mui/material/CircularProgress';
+import Divider from '@mui/material/Divider';
+import InputAdornment from '@mui/material/InputAdornment';
+import MenuItem from '@mui/material/MenuItem';
+import Select from '@mui/material/Select';
+import TextField from '@mui/material/TextField';
+import Typography from '@mui/material/Typography';
+import { alpha } from '@mui/material/styles';
+import CalendarTodayIcon from '@mui/icons-material/CalendarToday';
+import type { Sorteo } from '../../models/sorteo';
+import { _formatCountdown, closeMoment, countdownIsLive } from './countdown';
+import { DRAW_TEXTS } from './drawReplies';
+
+export const BADGE_GREEN = '#16A34A';
+export const BADGE_RED = '#DC2626';
+export const BADGE_AMBER = '#D97706';
+const BADGE_GREY = '#64748B';
+
+/** A pill badge with its colour as a light tint. */
+export function Badge({ text, color }: { text: string; color: string }) {
+  return (
+    <Box
+      component="span"
+      sx={{
+        display: 'inline-flex',
+        alignItems: 'center',
+        px: 1.25,
+        py: 0.25,
+        borderRadius: 999,
+        border: `1px solid ${alpha(color, 0.45)}`,
+        bgcolor: alpha(color, 0.12),
+        color,
+        fontSize: 13,
+        fontWeight: 700,
+        lineHeight: 1.6,
+        whiteSpace: 'nowrap',
+      }}
+    >
+      {text}
+    </Box>
+  );
+}
+
+function FieldTitle({ id, text }: { id: string; text: string }) {
+  return (
+    <Typography id={id} sx={{ fontSize: 14, fontWeight: 600, mb: 0.75 }}>
+      {text}
+    </Typography>
+  );
+}
+
+export interface FechaSorteoCardProps {
+  fecha: string;
+  sorteos: readonly Sorteo[];
+  sorteo: Sorteo | null;
+  loading: boolean;
+  remainingMs: number;
+  blocked: readonly string[];
+  restricted: readonly string[];
+  onOpenDatePicker: () => void;
+  onSorteoPicked: (sorteo: Sorteo) => void;
+}
+
+/** The first card: the sales date, the draw, its countdown and its number badges. */
+export const FechaSorteoCard = memo(function FechaSorteoCard({
+  fecha,
+  sorteos,
+  sorteo,
+  loading,
+  remainingMs,
+  blocked,
+  restricted,
+  onOpenDatePicker,
+  onSorteoPicked,
+}: FechaSorteoCardProps) {
+  const dateTitleId = useId();
+  const drawTitleId = useId();
+  const readable = sorteo !== null && closeMoment(fecha, sorteo.hora_cierre) !== null;
+
+  return (
+    <Card sx={{ p: 2, containerType: 'inline-size' }}>
+      <Typography sx={{ fontSize: 12, color: 'text.secondary', mb: 1.5 }}>
+        {DRAW_TEXTS.caption}
+      </Typography>
+      <Box
+        sx={{
+          display: 'flex',
+          flexDirection: 'column',
+          gap: 2,
+          '@container (min-width: 600px)': { flexDirection: 'row', '& > *': { flex: 1 } },
+        }}
+      >
+        <Box sx={{ minWidth: 0 }}>
+          <FieldTitle id={dateTitleId} text={DRAW_TEXTS.dateTitle} />
+          <TextField
+            value={fecha}
+            placeholder={DRAW_TEXTS.dateHint}
+            onClick={onOpenDatePicker}
+            onKeyDown={(event) => {
+              if (event.key === 'Enter' || event.key === ' ') {
+                event.preventDefault();
+                onOpenDatePicker();
+              }
+            }}
+            fullWidth
+            size="small"
+            slotProps={{
+              input: {
+                readOnly: true,
+                startAdornment: (
+                  <InputAdornment position="start">
+                    <CalendarTodayIcon fontSize="small" />
+                  </InputAdornment>
+                ),
+              },
+              htmlInput: {
+                'aria-labelledby': dateTitleId,
+                'aria-haspopup': 'dialog',
+                style: { cursor: 'pointer' },
+              },
+            }}
+          />
+        </Box>
+        <Box sx={{ minWidth: 0 }}>
+          <FieldTitle id={drawTitleId} text={DRAW_TEXTS.drawTitle} />
+          {loading ? (
+            <Box sx={{ display: 'flex', justifyContent: 'center', py: 0.75 }}>
+              <CircularProgress size={28} aria-label="Cargando sorteos" />
+            </Box>
+          ) : sorteos.length === 0 ? (
+            <Typography variant="body2" sx={{ color: 'text.secondary', py: 1 }}>
+              {DRAW_TEXTS.noDraws}
+            </Typography>
+          ) : (
+            <Select
+              value={sorteo === null ? '' : String(sorteo.id)}
+              displayEmpty
+              fullWidth
+              size="small"
+              labelId={drawTitleId}
+              onChange={(event) => {
+                const picked = sorteos.find((s) => String(s.id) === event.target.value);
+                if (picked) onSorteoPicked(picked);
+              }}
+              renderValue={(value) => {
+                const shown = sorteos.find((s) => String(s.id) === value);
+                return shown ? (
+                  <Box component="span" sx={{ overflow: 'hidden', textOverflow: 'ellipsis' }}>
+                    {shown.name}
+                  </Box>
+                ) : (
+                  <Box component="span" sx={{ color: 'text.secondary' }}>
+                    {DRAW_TEXTS.drawHint}
+                  </Box>
+                );
+              }}
+            >
+              {sorteos.map((s) => (
+                <MenuItem key={s.id} value={String(s.id)} sx={{ maxWidth: '100%' }}>
+                  <Typography noWrap component="span">
+                    {s.name}
+                  </Typography>
+                </MenuItem>
+              ))}
+            </Select>
+          )}
+        </Box>
+      </Box>
+
+      {sorteo === null ? (
+        <Typography sx={{ fontSize: 12, color: 'text.secondary', mt: 1.5 }}>
+          {DRAW_TEXTS.chooseDraw}
+        </Typography>
+      ) : (
+        <>
+          <Divider sx={{ my: 1.5 }} />
+          <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
+            <Typography sx={{ fontSize: 14, fontWeight: 600 }}>{DRAW_TEXTS.closesIn}</Typography>
+            {readable ? (
+              <Badge
+                text={_formatCountdown(remainingMs)}
+                color={countdownIsLive(remainingMs) ? BADGE_GREEN : BADGE_RED}
+              />
+            ) : (
+              <Badge text={DRAW_TEXTS.noCloseTime} color={BADGE_GREY} />
+            )}
+          </Box>
+        </>
+      )}
+      {blocked.length + restricted.length > 0 ? (
+        <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: 0.75, mt: 1.5 }}>
+          {blocked.map((n, i) => (
+            <Badge key={`b${i}`} text={n} color={BADGE_RED} />
+          ))}
+          {restricted.map((n, i) => (
+            <Badge key={`r${i}`} text={n} color={BADGE_AMBER} />
+          ))}
+        </Box>
+      ) : null}
+    </Card>
+  );
+});

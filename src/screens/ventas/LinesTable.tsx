@@ -1,0 +1,166 @@
+import { memo } from 'react';
+import Box from '@mui/material/Box';
+import IconButton from '@mui/material/IconButton';
+import Typography from '@mui/material/Typography';
+import DeleteIcon from '@mui/icons-material/Delete';
+import type { TiqueteItem } from '../../models/tiqueteItem';
+import {
+  colonesText,
+  lineTotal,
+  padNumero,
+  ticketTotal,
+  type DrawRules,
+  type TableColumn,
+} from './ticketLines';
+
+const DELETE_RED = '#DC2626';
+const TOTAL_GREEN = '#16A34A';
+
+export const TABLE_TEXTS = { empty: 'No hay números agregados', total: 'Total:' } as const;
+
+interface RowProps {
+  item: TiqueteItem;
+  index: number;
+  width: number;
+  showSecond: boolean;
+  /** The ticket's tripleta type, or null when the "Tipo" column is not shown. */
+  tipo: string | null;
+  /** The draw as the totals read it; only its kind matters here. */
+  rules: DrawRules;
+  onRemove: (index: number) => void;
+}
+
+// A row re-renders only when its own line, position or the columns change, so typing or
+// adding one line leaves the other rows of a long ticket alone.
+const LineRow = memo(function LineRow({
+  item,
+  index,
+  width,
+  showSecond,
+  tipo,
+  rules,
+  onRemove,
+}: RowProps) {
+  const padded = padNumero(item.numero, width);
+  return (
+    <tr>
+      <td className="num">{padded}</td>
+      <td>{colonesText(item.monto)}</td>
+      {showSecond ? <td>{colonesText(item.monto2)}</td> : null}
+      {tipo !== null ? <td>{tipo}</td> : null}
+      <td className="total">{colonesText(lineTotal(item, rules))}</td>
+      <td className="action">
+        <IconButton
+          size="small"
+          aria-label={`Eliminar ${padded}`}
+          onClick={() => onRemove(index)}
+          sx={{ color: DELETE_RED }}
+        >
+          <DeleteIcon fontSize="small" />
+        </IconButton>
+      </td>
+    </tr>
+  );
+});
+
+export interface LinesTableProps {
+  lines: readonly TiqueteItem[];
+  columns: readonly TableColumn[];
+  width: number;
+  tripletaTipo: string;
+  rules: DrawRules;
+  onRemove: (index: number) => void;
+}
+
+export const LinesTable = memo(function LinesTable({
+  lines,
+  columns,
+  width,
+  tripletaTipo,
+  rules,
+  onRemove,
+}: LinesTableProps) {
+  if (lines.length === 0) {
+    return (
+      <Typography sx={{ color: 'text.secondary', textAlign: 'center', py: 2 }}>
+        {TABLE_TEXTS.empty}
+      </Typography>
+    );
+  }
+  const showSecond = columns.some((c) => c.key === 'monto2');
+  const tipo = columns.some((c) => c.key === 'tipo') ? tripletaTipo : null;
+  const flexTotal = columns.reduce((sum, c) => sum + c.flex, 0);
+  return (
+    <Box
+      sx={{
+        border: 1,
+        borderColor: 'divider',
+        borderRadius: 2,
+        overflow: 'hidden',
+        '& table': { width: '100%', borderCollapse: 'collapse', tableLayout: 'fixed' },
+        '& th, & td': {
+          px: 1,
+          py: 0.5,
+          textAlign: 'left',
+          fontSize: 14,
+          borderBottom: 1,
+          borderColor: 'divider',
+          overflow: 'hidden',
+          textOverflow: 'ellipsis',
+          whiteSpace: 'nowrap',
+        },
+        '& th': { fontWeight: 700, bgcolor: 'action.hover', py: 1 },
+        '& td.num, & td.total': { fontWeight: 700 },
+        '& td.action': { textAlign: 'right', px: 0.5 },
+        '& tbody tr:last-of-type td': { borderBottom: 0 },
+      }}
+    >
+      <table>
+        <colgroup>
+          {columns.map((c) => (
+            <col key={c.key} style={{ width: `${(100 * c.flex) / flexTotal}%` }} />
+          ))}
+        </colgroup>
+        <thead>
+          <tr>
+            {columns.map((c) => (
+              <th key={c.key} scope="col">
+                {c.label}
+              </th>
+            ))}
+          </tr>
+        </thead>
+        <tbody>
+          {lines.map((item, index) => (
+            <LineRow
+              key={index}
+              item={item}
+              index={index}
+              width={width}
+              showSecond={showSecond}
+              tipo={tipo}
+              rules={rules}
+              onRemove={onRemove}
+            />
+          ))}
+        </tbody>
+      </table>
+      <Box
+        sx={{
+          display: 'flex',
+          justifyContent: 'space-between',
+          alignItems: 'center',
+          px: 1.5,
+          py: 1.25,
+          borderTop: 1,
+          borderColor: 'divider',
+        }}
+      >
+        <Typography sx={{ fontSize: 18, fontWeight: 800 }}>{TABLE_TEXTS.total}</Typography>
+        <Typography sx={{ fontSize: 18, fontWeight: 800, color: TOTAL_GREEN }}>
+          {colonesText(ticketTotal(lines, rules))}
+        </Typography>
+      </Box>
+    </Box>
+  );
+});

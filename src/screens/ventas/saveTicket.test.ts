@@ -1,0 +1,190 @@
+import { describe, expect, it } from 'vitest';
+import { Cliente } from '../../models/cliente';
+import { TiqueteItem } from '../../models/tiqueteItem';
+import { TICA, TRIPLETA } from './fixtures';
+import {
+  _buildTicketPrintData,
+  _buildTiquetePayload,
+  accountLine,
+  paymentModeForCliente,
+  paymentTileRefusal,
+  paymentTiles,
+  readSaveReply,
+  saveKey,
+  saveRefusal,
+  shareableTicket,
+  shareFile,
+  type TicketDraft,
+} from './saveTicket';
+
+const MARIA = Cliente.fromJson({
+  id: 1,
+  nombre: 'María',
+  saldo: -1500,
+  credito_habilitado: true,
+  forma_pago_default: 'pendiente',
+});
+const client = (o: Record<string, unknown>) => Cliente.fromJson({ id: 2, nombre: 'X', ...o });
+
+const draft = (over: Partial<TicketDraft> = {}): TicketDraft => ({
+  sorteo: TICA,
+  fecha: '2026-12-20',
+  jugador: '  Don Luis ',
+  lines: [TiqueteItem.create(7, 500), TiqueteItem.create(25, 300.5)],
+  tripletaTipo: 'Directo',
+  clienteId: null,
+  estadoPago: 'pagado',
+  ...over,
+});
+
+describe('the save body', () => {
+  it('has its keys in order; without a client no cliente_id and no estado_pago', () => {
+    const body = _buildTiquetePayload(draft());
+    expect(Object.keys(body)).toEqual([
+      'sorteo_id',
+      'fecha',
+      'jugador',
+      'tiquete',
+      'tripleta_tipo',
+    ]);
+    expect(body).toEqual({
+      sorteo_id: 1,
+      fecha: '2026-12-20',
+      jugador: 'Don Luis',
+      tiquete: [
+        [7, 500, 0],
+        [25, 300.5, 0],
+      ],
+      tripleta_tipo: 'Directo',
+    });
+  });
+
+  it('with a client sends both client keys last', () => {
+    const body = _buildTiquetePayload(draft({ clienteId: 15, estadoPago: 'pendiente' }));
+    expect(Object.keys(body).slice(-2)).toEqual(['cliente_id', 'estado_pago']);
+    expect(body).toMatchObject({ cliente_id: 15, estado_pago: 'pendiente' });
+  });
+
+  it('refuses without a draw, then without lines', () => {
+    expect(saveRefusal(null, [])).toBe('Debe seleccionar un sorteo');
+    expect(saveRefusal(TICA, [])).toBe('El tiquete está vacío');
+    expect(saveRefusal(TICA, draft().lines)).toBeNull();
+  });
+
+  it('the reuse key changes with anything on the ticket and only then', () => {
+    const key = saveKey(_buildTiquetePayload(draft()));
+    expect(saveKey(_buildTiquetePayload(draft({ jugador: 'Don Luis' })))).toBe(key);
+    for (const change of [
+      { fecha: '2026-12-21' },
+      { sorteo: TRIPLETA },
+      { jugador: 'Otro' },
+      { lines: [TiqueteItem.create(7, 500)] },
+      { tripletaTipo: 'Combinado' },
+      { clienteId: 15 },
+    ]) {
+      expect(saveKey(_buildTiquetePayload(draft(change)))).not.toBe(key);
+    }
+    const withClient = saveKey(_buildTiquetePayload(draft({ clienteId: 15 })));
+    expect(
+      saveKey(_buildTiquetePayload(draft({ clienteId: 15, estadoPago: 'pendiente' }))),
+    ).not.toBe(withClient);
+  });
+});
+
+describe('the save reply', () => {
+  it.each<[string, Record<string, unknown>, ReturnType<typeof readSaveReply>]>([
+    [
+      'refused',
+      { success: false, message: 'Sesión expirada' },
+      { ok: false, message: 'Sesión expirada' },
+    ],
+    ['refused without message', { success: 1 }, { ok: false, message: 'Error' }],
+    [
+      'saved',
+      { success: true, tiquete_id: 1234, ticket_html: '<p>x</p>' },
+      { ok: true, saved: { tiqueteId: 1234, ticketHtml: '<p>x</p>' } },
+    ],
+    [
+      'saved without id or HTML',
+      { success: true, tiquete_id: '1234' },
+      { ok: true, saved: { tiqueteId: null, ticketHtml: null } },
+    ],
+  ])('%s', (_case, reply, outcome) => {
+    expect(readSaveReply(reply)).toEqual(outcome);
+  });
+
+  it('shares only a ticket with its id and HTML, as tiquete_{id}.png', () => {
+    expect(shareableTicket({ tiqueteId: 1234, ticketHtml: '<p>x</p>' })).toEqual({
+      id: 1234,
+      html: '<p>x</p>',
+    });
+    expect(shareableTicket({ tiqueteId: null, ticketHtml: '<p>x</p>' })).toBeNull();
+    expect(shareableTicket({ tiqueteId: 1, ticketHtml: '  ' })).toBeNull();
+    expect(shareFile(1234)).toEqual({
+      fileName: 'tiquete_1234.png',
+      text: 'Tiquete #1234',
+      subject: 'Tiquete #1234',
+    });
+  });
+});
+
+describe('form of payment', () => {
+  it.each<[string, Cliente, string]>([
+    ['credit default with credit', MARIA, 'pendiente'],
+    [
+      'credit default without credit',
+      client({ forma_pago_default: 'pendiente', credito_habilitado: false }),
+      'pagado',
+    ],
+    [
+      'balance default with a balance',
+      client({ forma_pago_default: 'usado_saldo', saldo: 2000 }),
+      'usado_saldo',
+    ],
+    [
+      'balance default with saldo 0',
+      client({ forma_pago_default: 'usado_saldo', saldo: 0 }),
+      'pagado',
+    ],
+    [
+      'any other value as it comes',
+      client({ forma_pago_default: 'transferencia' }),
+      'transferencia',
+    ],
+  ])('%s', (_case, cliente, mode) => {
+    expect(paymentModeForCliente(cliente)).toBe(mode);
+  });
+
+  it('offers "Saldo a favor" only with a positive balance and refuses its tap otherwise', () => {
+    expect(paymentTiles(0).map((t) => t.title)).toEqual(['Efectivo', 'Fiado']);
+    expect(paymentTiles(2000).map((t) => t.title)).toEqual(['Efectivo', 'Fiado', 'Saldo a favor']);
+    expect(paymentTileRefusal('usado_saldo', 0)).toBe('El cliente no tiene saldo a favor');
+    expect(paymentTileRefusal('pendiente', -1500)).toBeNull();
+  });
+
+  it.each<[string, Cliente | null, string, boolean]>([
+    ['a debt', MARIA, 'Saldo cuenta: ₡1500 (debe)', true],
+    ['a balance', client({ saldo: 2000.5 }), 'Saldo cuenta: ₡2001 (a favor)', false],
+    ['no record', null, 'Saldo cuenta: ₡0 ', false],
+  ])('account line with %s', (_case, cliente, text, owes) => {
+    expect(accountLine(cliente)).toEqual({ text, owes });
+  });
+});
+
+describe('print data', () => {
+  it('pads numbers by the draw and writes whole amounts as texts', () => {
+    const lines = [TiqueteItem.create(7, 500.5, 0), TiqueteItem.create(123, 300, 0)];
+    expect(_buildTicketPrintData(9, '2026-12-20', TRIPLETA, ' Ana ', lines)).toEqual({
+      id: 9,
+      fecha: '2026-12-20',
+      sorteo: 'Tripleta 9:00 PM',
+      jugador: 'Ana',
+      numeros: [
+        { numero: '007', monto: '501', monto2: '0' },
+        { numero: '123', monto: '300', monto2: '0' },
+      ],
+      total: '801',
+    });
+    expect(_buildTicketPrintData(null, '2026-12-20', null, '', []).sorteo).toBe('');
+  });
+});

@@ -1,0 +1,191 @@
+// Saving a ticket: its form of payment and how it follows the chosen client, the body of
+// POST /tiquete, the reply reader, the print data and the key that tells whether the ticket
+// on screen is still the one saved last.
+import type { Cliente } from '../../models/cliente';
+import type { Sorteo } from '../../models/sorteo';
+import type { TiqueteItem } from '../../models/tiqueteItem';
+import type { ApiReply } from '../../services/api/apiService';
+import {
+  _serializarTiqueteItems,
+  numberWidth,
+  padNumero,
+  ticketTotal,
+  wholeAmountText,
+} from './ticketLines';
+
+export const SAVE_TEXTS = {
+  noDraw: 'Debe seleccionar un sorteo',
+  empty: 'El tiquete está vacío',
+  refused: 'Error',
+  failed: (detail: string) => `Error: ${detail}`,
+  noImage: 'No se pudo generar la imagen del tiquete',
+  shareFailed: (detail: string) => `Error al compartir: ${detail}`,
+  noSaldo: 'El cliente no tiene saldo a favor',
+  noClientHint: 'Para fiado o saldo, elija un cliente de la lista.',
+  paymentLabel: 'Forma de pago de este tiquete',
+  noPrinterHint:
+    'Sin impresora detectada. Para imprimir, configure una Bluetooth desde el ícono de impresora arriba.',
+} as const;
+
+export interface PaymentTile {
+  mode: string;
+  title: string;
+  description: string;
+}
+
+const EFECTIVO: PaymentTile = {
+  mode: 'pagado',
+  title: 'Efectivo',
+  description: 'Paga ahora. No mueve la cuenta.',
+};
+const FIADO: PaymentTile = {
+  mode: 'pendiente',
+  title: 'Fiado',
+  description: 'Queda pendiente de pago.',
+};
+const SALDO: PaymentTile = {
+  mode: 'usado_saldo',
+  title: 'Saldo a favor',
+  description: 'Descuenta del abono en cuenta.',
+};
+
+/** The balance the screen counts with: 0 for a client id without its record (a copied ticket). */
+export function clientSaldo(cliente: Cliente | null): number {
+  return cliente?.saldo ?? 0;
+}
+
+/** The tiles offered while a client id is set; "Saldo a favor" only with a positive balance. */
+export function paymentTiles(saldo: number): PaymentTile[] {
+  return saldo > 0 ? [EFECTIVO, FIADO, SALDO] : [EFECTIVO, FIADO];
+}
+
+/** The mode a chosen client starts on: its default, unless it cannot pay that way. */
+export function paymentModeForCliente(cliente: Cliente): string {
+  const mode = cliente.forma_pago_default;
+  if (mode === 'pendiente' && cliente.credito_habilitado !== true) return 'pagado';
+  if (mode === 'usado_saldo' && cliente.saldo <= 0) return 'pagado';
+  return mode;
+}
+
+/** A tap on a tile: "Saldo a favor" needs a positive balance; "Fiado" is the server's to judge. */
+export function paymentTileRefusal(mode: string, saldo: number): string | null {
+  return mode === 'usado_saldo' && saldo <= 0 ? SAVE_TEXTS.noSaldo : null;
+}
+
+/** «Saldo cuenta: ₡1500 (debe)», red while the client owes. */
+export function accountLine(cliente: Cliente | null): { text: string; owes: boolean } {
+  const saldo = clientSaldo(cliente);
+  const state = saldo < 0 ? '(debe)' : saldo > 0 ? '(a favor)' : '';
+  return { text: `Saldo cuenta: ₡${wholeAmountText(Math.abs(saldo))} ${state}`, owes: saldo < 0 };
+}
+
+/** What the save is made of: everything the seller sees on the ticket. */
+export interface TicketDraft {
+  sorteo: Sorteo;
+  fecha: string;
+  jugador: string;
+  lines: readonly TiqueteItem[];
+  tripletaTipo: string;
+  clienteId: number | null;
+  estadoPago: string;
+}
+
+/** Why the ticket cannot be saved, in the order the save checks; null when it can. */
+export function saveRefusal(sorteo: Sorteo | null, lines: readonly TiqueteItem[]): string | null {
+  if (sorteo === null) return SAVE_TEXTS.noDraw;
+  if (lines.length === 0) return SAVE_TEXTS.empty;
+  return null;
+}
+
+/** The body of POST /tiquete, keys in their fixed order; the client keys only with a client. */
+export function _buildTiquetePayload(draft: TicketDraft): Record<string, unknown> {
+  const body: Record<string, unknown> = {
+    sorteo_id: draft.sorteo.id,
+    fecha: draft.fecha,
+    jugador: draft.jugador.trim(),
+    tiquete: _serializarTiqueteItems(draft.lines, draft.sorteo, draft.tripletaTipo),
+    tripleta_tipo: draft.tripletaTipo,
+  };
+  if (draft.clienteId !== null) {
+    body.cliente_id = draft.clienteId;
+    body.estado_pago = draft.estadoPago;
+  }
+  return body;
+}
+
+/**
+ * Identifies the ticket as sent: the same draw, date, lines, player, client, form of payment
+ * and tripleta type give the same key, so a saved ticket is never saved twice.
+ */
+export function saveKey(payload: Record<string, unknown>): string {
+  return JSON.stringify(payload);
+}
+
+export interface SavedTicket {
+  tiqueteId: number | null;
+  ticketHtml: string | null;
+}
+
+export type SaveOutcome = { ok: true; saved: SavedTicket } | { ok: false; message: string };
+
+/** Only `success` true saves; the refusal shows the reply's message or "Error". */
+export function readSaveReply(reply: ApiReply): SaveOutcome {
+  if (reply.success !== true) {
+    const message =
+      typeof reply.message === 'string' && reply.message !== '' ? reply.message : null;
+    return { ok: false, message: message ?? SAVE_TEXTS.refused };
+  }
+  const id = reply.tiquete_id;
+  const html = reply.ticket_html;
+  return {
+    ok: true,
+    saved: {
+      tiqueteId: typeof id === 'number' && Number.isSafeInteger(id) ? id : null,
+      ticketHtml: typeof html === 'string' ? html : null,
+    },
+  };
+}
+
+/** What the share flow needs from a saved ticket, or null when the reply lacks it. */
+export function shareableTicket(saved: SavedTicket): { id: number; html: string } | null {
+  if (saved.tiqueteId === null || saved.ticketHtml === null || saved.ticketHtml.trim() === '') {
+    return null;
+  }
+  return { id: saved.tiqueteId, html: saved.ticketHtml };
+}
+
+export function shareFile(id: number): { fileName: string; text: string; subject: string } {
+  return { fileName: `tiquete_${id}.png`, text: `Tiquete #${id}`, subject: `Tiquete #${id}` };
+}
+
+export interface TicketPrintData {
+  id: number | null;
+  fecha: string;
+  sorteo: string;
+  jugador: string;
+  numeros: { numero: string; monto: string; monto2: string }[];
+  total: string;
+}
+
+/** The ticket as the Bluetooth printer prints it: texts only, amounts as whole numbers. */
+export function _buildTicketPrintData(
+  id: number | null,
+  fecha: string,
+  sorteo: Sorteo | null,
+  jugador: string,
+  lines: readonly TiqueteItem[],
+): TicketPrintData {
+  const width = numberWidth(sorteo);
+  return {
+    id,
+    fecha,
+    sorteo: sorteo?.name ?? '',
+    jugador: jugador.trim(),
+    numeros: lines.map((line) => ({
+      numero: padNumero(line.numero, width),
+      monto: wholeAmountText(line.monto),
+      monto2: wholeAmountText(line.monto2),
+    })),
+    total: wholeAmountText(ticketTotal(lines, sorteo)),
+  };
+}

@@ -1,0 +1,138 @@
+// Copying an earlier ticket: the reply of /copiar-tiquete/{n} is read as a whole before the
+// ticket on screen is touched, so a malformed reply never leaves half a ticket behind.
+import { Sorteo } from '../../models/sorteo';
+import { TiqueteItem } from '../../models/tiqueteItem';
+import type { ApiReply } from '../../services/api/apiService';
+import { errorDetail } from './errors';
+import { readDecimal, readInteger, type DrawRules } from './ticketLines';
+
+export const COPY_TEXTS = {
+  noDraw: 'Seleccione un sorteo antes de copiar un tiquete',
+  emptyNumber: 'Ingrese el número de tiquete a copiar',
+  refused: 'Error al copiar tiquete',
+  otherKind: 'El tiquete es de un tipo diferente de sorteo',
+  otherAmounts: 'El tiquete tiene diferente cantidad de montos',
+  otherTripleta: 'El tiquete tiene diferente tipo de tripleta',
+  copied: (count: number) => `Tiquete copiado correctamente: ${count} número(s)`,
+  failed: (detail: string) => `Error al copiar tiquete: ${detail}`,
+  dialogTitle: 'Copiar Tiquete',
+  dialogText: 'Ingrese el número de tiquete a copiar',
+  fieldLabel: '# Tiquete',
+  copy: 'Copiar',
+} as const;
+
+/** The earlier ticket as read from a successful reply. */
+export interface CopiedTicket {
+  lines: TiqueteItem[];
+  /** Kept as sent: they are compared with the chosen draw, never converted. */
+  sorteoTipo: unknown;
+  sorteoCantidadMontos: unknown;
+  tripletaTipo: string | null;
+  /** undefined when the reply has no player (absent or null): the player field is kept. */
+  jugador: string | undefined;
+  clienteId: number | null;
+}
+
+function isJsonObject(v: unknown): v is Record<string, unknown> {
+  return typeof v === 'object' && v !== null && !Array.isArray(v);
+}
+
+function lineNumber(v: unknown, position: number): number {
+  const n = typeof v === 'string' ? readInteger(v.trim()) : null;
+  if (n === null || n < 0) {
+    throw new Error(`la línea ${position} no trae un número válido en "n"`);
+  }
+  return n;
+}
+
+function lineAmount(v: unknown, key: string, position: number): number {
+  const amount =
+    typeof v === 'number' && Number.isFinite(v) ? v : typeof v === 'string' ? readDecimal(v) : null;
+  if (amount === null) throw new Error(`la línea ${position} no trae un monto válido en "${key}"`);
+  return amount;
+}
+
+/** Reads the whole reply; throws a clear error at the first thing that is not as it should be. */
+export function readCopiedTicket(reply: ApiReply): CopiedTicket {
+  const { ticket, sorteo } = reply;
+  if (!Array.isArray(ticket)) throw new Error('la respuesta no trae la lista "ticket"');
+  if (!isJsonObject(sorteo)) throw new Error('la respuesta no trae el objeto "sorteo"');
+  const lines = ticket.map((element: unknown, i) => {
+    const position = i + 1;
+    if (!isJsonObject(element)) throw new Error(`la línea ${position} no es un objeto`);
+    const monto2 =
+      element.m2 === undefined || element.m2 === null ? 0 : lineAmount(element.m2, 'm2', position);
+    return TiqueteItem.create(
+      lineNumber(element.n, position),
+      lineAmount(element.m, 'm', position),
+      monto2,
+    );
+  });
+  const tripleta = sorteo.tripleta_tipo;
+  if (tripleta !== undefined && tripleta !== null && typeof tripleta !== 'string') {
+    throw new Error('"tripleta_tipo" no es un texto');
+  }
+  const { jugador, cliente_id: clienteId } = reply;
+  if (jugador !== undefined && jugador !== null && typeof jugador !== 'string') {
+    throw new Error('"jugador" no es un texto');
+  }
+  if (
+    clienteId !== undefined &&
+    clienteId !== null &&
+    (typeof clienteId !== 'number' || !Number.isFinite(clienteId))
+  ) {
+    throw new Error('"cliente_id" no es un número');
+  }
+  return {
+    lines,
+    sorteoTipo: sorteo.tipo,
+    sorteoCantidadMontos: sorteo.cantidad_montos,
+    tripletaTipo: tripleta ?? null,
+    jugador: jugador ?? undefined,
+    clienteId: typeof clienteId === 'number' ? Math.trunc(clienteId) : null,
+  };
+}
+
+/** The three checks against the chosen draw, in their order; null when the copy fits. */
+export function copyMismatch(
+  copied: CopiedTicket,
+  sorteo: NonNullable<DrawRules>,
+  tripletaTipo: string,
+): string | null {
+  if (copied.sorteoTipo !== sorteo.tipo) return COPY_TEXTS.otherKind;
+  // A text never matches, even "2" against 2.
+  if (copied.sorteoCantidadMontos !== sorteo.cantidad_montos) return COPY_TEXTS.otherAmounts;
+  if (
+    Sorteo.isTripleta(sorteo) &&
+    copied.tripletaTipo !== null &&
+    copied.tripletaTipo !== tripletaTipo
+  ) {
+    return COPY_TEXTS.otherTripleta;
+  }
+  return null;
+}
+
+export type CopyOutcome =
+  { ok: true; copied: CopiedTicket; notice: string } | { ok: false; message: string };
+
+/** What a copy reply does to the ticket on screen, or the notice of its refusal. */
+export function copyOutcome(
+  reply: ApiReply,
+  sorteo: NonNullable<DrawRules>,
+  tripletaTipo: string,
+): CopyOutcome {
+  if (reply.success !== true) {
+    const message =
+      typeof reply.message === 'string' && reply.message !== '' ? reply.message : null;
+    return { ok: false, message: message ?? COPY_TEXTS.refused };
+  }
+  let copied: CopiedTicket;
+  try {
+    copied = readCopiedTicket(reply);
+  } catch (error) {
+    return { ok: false, message: COPY_TEXTS.failed(errorDetail(error)) };
+  }
+  const mismatch = copyMismatch(copied, sorteo, tripletaTipo);
+  if (mismatch !== null) return { ok: false, message: mismatch };
+  return { ok: true, copied, notice: COPY_TEXTS.copied(copied.lines.length) };
+}

@@ -1,0 +1,204 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { FakePlatform } from '../../platform/fakes';
+import { BASE_URL, freshPlatform, stubFetch } from '../testing';
+import { ApiService } from './apiService';
+
+describe('server address rules', () => {
+  it.each([
+    ['demo.localhost', 'https://demo.localhost/api'],
+    ['  Mi-Empresa.CO.cr  ', 'https://mi-empresa.co.cr/api'],
+    [`${'a'.repeat(63)}.com`, `https://${'a'.repeat(63)}.com/api`],
+    ['a.b.example.org', 'https://a.b.example.org/api'],
+  ])('accepts %j', (typed, address) => {
+    expect(ApiService.normalizeBaseUrlInput(typed)).toBe(address);
+  });
+
+  it.each([
+    ['', 'empty'],
+    ['   ', 'blank'],
+    ['https://demo.com', 'a scheme'],
+    ['demo.com/', 'a trailing slash'],
+    ['demo.com:8080', 'a port'],
+    ['demo .com', 'an inner blank'],
+    ['localhost', 'no dot'],
+    ['192.168.0.1', 'an IP address'],
+    ['demo.c0m', 'a digit in the last label'],
+    ['demo.c', 'a one-letter last label'],
+    [`${'a'.repeat(64)}.com`, 'a 64-character label'],
+    ['-demo.com', 'a leading hyphen'],
+    ['demo-.com', 'a trailing hyphen'],
+    ['empresá.com', 'a non-ASCII letter'],
+    ['demo.com?x=1', 'a query'],
+    ['demo.com#top', 'a fragment'],
+  ])('refuses %j (%s)', (typed) => {
+    expect(ApiService.normalizeBaseUrlInput(typed)).toBeNull();
+  });
+
+  it.each([
+    ['https://demo.localhost/api', 'demo.localhost'],
+    ['http://demo.localhost:8799/api', 'demo.localhost'],
+    ['  https://mi.empresa.cr/api ', 'mi.empresa.cr'],
+    ['demo.localhost/api', 'demo.localhost'],
+    ['', ''],
+    ['   ', ''],
+  ])('domainFromBaseUrl(%j) is %j', (address, domain) => {
+    expect(ApiService.domainFromBaseUrl(address)).toBe(domain);
+  });
+});
+
+describe('request core', () => {
+  let platform: FakePlatform;
+
+  beforeEach(async () => {
+    platform = freshPlatform({ secrets: { token: 'tok-1' } });
+    await platform.preferences.set('user', JSON.stringify({ name: 'Ana' }));
+    await ApiService.setBaseUrl(BASE_URL);
+  });
+
+  afterEach(() => {
+    vi.useRealTimers();
+    vi.unstubAllGlobals();
+  });
+
+  it('sends JSON headers and the token on a GET, without a body', async () => {
+    const { calls } = stubFetch({ json: { success: true, data: [] } });
+    const reply = await ApiService.getSorteosPorFecha('2024-05-01');
+    expect(reply).toEqual({ success: true, data: [] });
+    expect(calls).toHaveLength(1);
+    expect(calls[0].url).toBe(`${BASE_URL}/sorteos-by-date?fecha=2024-05-01`);
+    expect(calls[0].method).toBe('GET');
+    expect(calls[0].body).toBeNull();
+    expect(calls[0].headers).toEqual({
+      'Content-Type': 'application/json',
+      Accept: 'application/json',
+      Authorization: 'Bearer tok-1',
+    });
+  });
+
+  it('sends an empty stored token too, and no Authorization without one', async () => {
+    const { calls } = stubFetch({ json: { success: true } });
+    await platform.secrets.set('token', '');
+    await ApiService._makeRequest('/x');
+    await platform.secrets.remove('token');
+    await ApiService._makeRequest('/x', { method: 'POST', body: { a: 1 } });
+    expect(calls[0].headers.Authorization).toBe('Bearer ');
+    expect(calls[1].headers.Authorization).toBeUndefined();
+    expect(calls[1].body).toBe('{"a":1}');
+  });
+
+  it('passes an error envelope through whatever the status', async () => {
+    stubFetch({ status: 500, json: { success: false, message: 'Sorteo cerrado' } });
+    expect(await ApiService._makeRequest('/tiquete', { method: 'POST', body: {} })).toEqual({
+      success: false,
+      message: 'Sorteo cerrado',
+    });
+  });
+
+  it.each([
+    [
+      'an HTML page',
+      { status: 500, body: '<!DOCTYPE html><h1>Oops</h1>', contentType: 'text/html' },
+      /^Error de conexión: SyntaxError: .*DOCTYPE/,
+    ],
+    [
+      'JSON that is not an object',
+      { status: 200, body: '[1,2]' },
+      /^Error de conexión: ReplyFormatError/,
+    ],
+    ['no connection', 'network-error' as const, /^Error de conexión: NetworkError: fetch failed$/],
+  ])('turns %s into "Error de conexión: …"', async (_, reply, message) => {
+    stubFetch(reply);
+    const result = await ApiService._makeRequest('/x');
+    expect(result.success).toBe(false);
+    expect(result.message).toMatch(message);
+  });
+
+  it('retries a 401 once after 600 ms and keeps the sign-in when the retry succeeds', async () => {
+    vi.useFakeTimers();
+    const { calls } = stubFetch({ status: 401, json: {} }, { json: { success: true, data: 1 } });
+    const pending = ApiService._makeRequest('/clientes', { method: 'POST', body: { q: 'a' } });
+    await vi.advanceTimersByTimeAsync(599);
+    expect(calls).toHaveLength(1);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(await pending).toEqual({ success: true, data: 1 });
+    expect(calls[1]).toEqual(calls[0]);
+    expect(platform.secrets.data.get('token')).toBe('tok-1');
+    expect(platform.preferences.data.has('user')).toBe(true);
+  });
+
+  it('clears token and user before answering a second 401, and keeps the address', async () => {
+    vi.useFakeTimers();
+    let tokenAtRetry: string | undefined;
+    stubFetch({ status: 401, json: {} }, () => {
+      tokenAtRetry = platform.secrets.data.get('token');
+      return { status: 401, json: { message: 'Unauthenticated.' } };
+    });
+    const pending = ApiService._makeRequest('/sorteos-by-date?fecha=2024-05-01');
+    await vi.advanceTimersByTimeAsync(600);
+    const reply = await pending;
+    expect(tokenAtRetry).toBe('tok-1');
+    expect(reply).toEqual({ success: false, message: 'Sesión expirada', logout: true });
+    expect(platform.secrets.data.has('token')).toBe(false);
+    expect(platform.preferences.data.has('user')).toBe(false);
+    expect(platform.preferences.data.get('base_url')).toBe(BASE_URL);
+  });
+
+  it('answers the temporary error when the retry cannot be sent', async () => {
+    vi.useFakeTimers();
+    stubFetch({ status: 401, json: {} }, 'network-error');
+    const pending = ApiService._makeRequest('/x');
+    await vi.advanceTimersByTimeAsync(600);
+    expect(await pending).toEqual({
+      success: false,
+      message: 'Error temporal al validar la sesión. Intenta de nuevo.',
+    });
+    expect(platform.secrets.data.get('token')).toBe('tok-1');
+  });
+});
+
+describe('requests of their own', () => {
+  beforeEach(async () => {
+    freshPlatform({ secrets: { token: 'tok-1' } });
+    await ApiService.setBaseUrl(BASE_URL);
+  });
+
+  afterEach(() => {
+    vi.unstubAllGlobals();
+  });
+
+  it('testEndpoint answers the object on 200, without a token', async () => {
+    const { calls } = stubFetch({ json: { success: true, theme: 'dark' } });
+    expect(await ApiService.testEndpoint()).toEqual({ success: true, theme: 'dark' });
+    expect(calls[0].url).toBe(`${BASE_URL}/app/test`);
+    expect(calls[0].headers).toEqual({ Accept: 'application/json' });
+  });
+
+  it.each([
+    { status: 404, json: { success: false, message: 'Empresa no encontrada' } },
+    { status: 200, body: 'null' },
+    'network-error' as const,
+  ])('testEndpoint gives domain_not_found for %j', async (reply) => {
+    stubFetch(reply);
+    expect(await ApiService.testEndpoint()).toEqual({
+      success: false,
+      message: 'domain_not_found',
+    });
+  });
+
+  it('checkAppVersion posts the version and reports other statuses', async () => {
+    const { calls } = stubFetch({ status: 503, body: 'down' });
+    expect(await ApiService.checkAppVersion('1.2.0', '7')).toEqual({
+      success: false,
+      message: 'Error del servidor: 503',
+    });
+    expect(calls[0].body).toBe(
+      '{"current_version":"1.2.0","build_number":"7","platform":"android"}',
+    );
+    expect(calls[0].headers.Authorization).toBeUndefined();
+  });
+
+  it('fetchAppearance answers only success false on a 404', async () => {
+    stubFetch({ status: 404, json: { success: false, message: 'x' } });
+    expect(await ApiService.fetchAppearance()).toEqual({ success: false });
+  });
+});

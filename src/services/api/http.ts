@@ -1,0 +1,113 @@
+// The small fetch helper shared by every request of the app.
+//
+// Failures are classified by type rather than by their text, because the wording differs
+// between browsers, Node and the native HTTP stack of the Android shell:
+// - NetworkError: the request could not be sent or no reply arrived (no connection, refused
+//   connection, failed name lookup, no route);
+// - TimeoutError: the request's own time limit passed.
+// `isNetworkError` is true for both; the session checks and the sign-in rely on it.
+
+export class NetworkError extends Error {
+  constructor(message: string, options?: { cause?: unknown }) {
+    super(message, options);
+    this.name = 'NetworkError';
+  }
+}
+
+export class TimeoutError extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = 'TimeoutError';
+  }
+}
+
+/** A reply body that is not the JSON object the app expects. */
+export class ReplyFormatError extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = 'ReplyFormatError';
+  }
+}
+
+export function isNetworkError(e: unknown): boolean {
+  return e instanceof NetworkError || e instanceof TimeoutError;
+}
+
+export function isTimeoutError(e: unknown): e is TimeoutError {
+  return e instanceof TimeoutError;
+}
+
+/** The text form of a failure, as inserted in "Error de conexión: {error}". */
+export function errorText(e: unknown): string {
+  return String(e);
+}
+
+export interface HttpRequestOptions {
+  method?: string;
+  headers?: Record<string, string>;
+  body?: string;
+  /** Abort and fail with TimeoutError after this many milliseconds; none when absent. */
+  timeoutMs?: number;
+}
+
+export interface HttpResponse {
+  status: number;
+  text: string;
+}
+
+function parsesAsUrl(url: string): boolean {
+  try {
+    new URL(url, globalThis.location?.href);
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+export async function httpRequest(
+  url: string,
+  options: HttpRequestOptions = {},
+): Promise<HttpResponse> {
+  // A malformed address is our fault, not the network's.
+  if (!parsesAsUrl(url)) throw new Error(`Invalid request address: ${url}`);
+  const { method = 'GET', headers = {}, body, timeoutMs } = options;
+  const controller = timeoutMs !== undefined ? new AbortController() : undefined;
+  let timedOut = false;
+  const timer =
+    timeoutMs !== undefined
+      ? setTimeout(() => {
+          timedOut = true;
+          controller?.abort();
+        }, timeoutMs)
+      : undefined;
+  const failure = (e: unknown) =>
+    timedOut
+      ? new TimeoutError(`No reply within ${timeoutMs} ms`)
+      : new NetworkError(e instanceof Error ? e.message : String(e), { cause: e });
+  try {
+    let response: Response;
+    try {
+      response = await fetch(url, { method, headers, body, signal: controller?.signal });
+    } catch (e) {
+      throw failure(e);
+    }
+    let text: string;
+    try {
+      text = await response.text();
+    } catch (e) {
+      throw failure(e);
+    }
+    return { status: response.status, text };
+  } finally {
+    if (timer !== undefined) clearTimeout(timer);
+  }
+}
+
+/** Decodes a reply body that must be a JSON object; throws SyntaxError or ReplyFormatError. */
+export function decodeJsonObject(text: string): Record<string, unknown> {
+  const value: unknown = JSON.parse(text);
+  if (typeof value !== 'object' || value === null || Array.isArray(value)) {
+    throw new ReplyFormatError(`Expected a JSON object, got: ${text.slice(0, 80)}`);
+  }
+  return value as Record<string, unknown>;
+}

@@ -1,0 +1,100 @@
+// The one place that names the keys kept on the device and their formats.
+import { getPlatform } from '../platform';
+import {
+  printerConnectionToJson,
+  readPrinterConnection,
+  type PrinterConnection,
+} from '../models/printerConnection';
+import { readStoredAppearance, type SiteAppearance } from '../models/siteAppearance';
+
+const TOKEN = 'token';
+const USER = 'user';
+const BASE_URL = 'base_url';
+const PRINTER_CONNECTION = 'printer_connection';
+const SITE_APPEARANCE = 'site_appearance';
+const SKIP_VERSION = 'skip_version';
+
+function decodeObject(text: string | null): Record<string, unknown> | null {
+  if (text === null) return null;
+  try {
+    const value: unknown = JSON.parse(text);
+    if (typeof value !== 'object' || value === null || Array.isArray(value)) return null;
+    return value as Record<string, unknown>;
+  } catch {
+    return null;
+  }
+}
+
+export class StorageService {
+  static async saveAuthData(token: string, user: Record<string, unknown>): Promise<void> {
+    const { secrets, preferences } = getPlatform();
+    await secrets.set(TOKEN, token);
+    await preferences.set(USER, JSON.stringify(user));
+  }
+
+  static async getToken(): Promise<string | null> {
+    return getPlatform().secrets.get(TOKEN);
+  }
+
+  /** The stored profile; a value that does not decode to an object counts as absent. */
+  static async getUser(): Promise<Record<string, unknown> | null> {
+    return decodeObject(await getPlatform().preferences.get(USER));
+  }
+
+  /** Removes the token and the profile, and nothing else. */
+  static async clearAuthData(): Promise<void> {
+    const { secrets, preferences } = getPlatform();
+    const removals: (() => Promise<void>)[] = [() => secrets.remove(TOKEN)];
+    // A token kept in plain preferences (the web, or an earlier build) must go too.
+    if (preferences !== secrets) removals.push(() => preferences.remove(TOKEN));
+    removals.push(() => preferences.remove(USER));
+    // Try every removal even when one fails, then report the first failure.
+    let failure: unknown = null;
+    for (const remove of removals) {
+      try {
+        await remove();
+      } catch (e) {
+        failure ??= e;
+      }
+    }
+    if (failure !== null) throw failure;
+  }
+
+  static async saveBaseUrl(address: string): Promise<void> {
+    await getPlatform().preferences.set(BASE_URL, address);
+  }
+
+  static async getBaseUrl(): Promise<string | null> {
+    return getPlatform().preferences.get(BASE_URL);
+  }
+
+  static async savePrinterConnection(connection: PrinterConnection): Promise<void> {
+    await getPlatform().preferences.set(
+      PRINTER_CONNECTION,
+      JSON.stringify(printerConnectionToJson(connection)),
+    );
+  }
+
+  static async getPrinterConnection(): Promise<PrinterConnection | null> {
+    return readPrinterConnection(
+      decodeObject(await getPlatform().preferences.get(PRINTER_CONNECTION)),
+    );
+  }
+
+  static async clearPrinterConnection(): Promise<void> {
+    await getPlatform().preferences.remove(PRINTER_CONNECTION);
+  }
+
+  static async saveAppearance(appearance: SiteAppearance): Promise<void> {
+    await getPlatform().preferences.set(SITE_APPEARANCE, JSON.stringify(appearance.toJson()));
+  }
+
+  static async getAppearance(): Promise<SiteAppearance | null> {
+    return readStoredAppearance(await getPlatform().preferences.get(SITE_APPEARANCE));
+  }
+
+  /** The moment an update was put off, as local ISO date-time without a zone. */
+  static async saveSkipVersion(localDateTime: string): Promise<void> {
+    await getPlatform().preferences.set(SKIP_VERSION, localDateTime);
+  }
+}

@@ -1,0 +1,79 @@
+// Holds the company's appearance for the whole app and tells listeners when it changes.
+import { SiteAppearance } from '../models/siteAppearance';
+import { ApiService, type ApiReply } from './api/apiService';
+import { StorageService } from './storageService';
+
+export type AppearanceListener = (appearance: SiteAppearance) => void;
+
+export class ThemeService {
+  private static _instance: ThemeService | null = null;
+
+  static get instance(): ThemeService {
+    ThemeService._instance ??= new ThemeService();
+    return ThemeService._instance;
+  }
+
+  /** Tests only. */
+  static resetForTests(): void {
+    ThemeService._instance = null;
+  }
+
+  private _appearance: SiteAppearance = SiteAppearance.defaults;
+  private readonly _listeners = new Set<AppearanceListener>();
+
+  get appearance(): SiteAppearance {
+    return this._appearance;
+  }
+
+  subscribe(listener: AppearanceListener): () => void {
+    this._listeners.add(listener);
+    return () => {
+      this._listeners.delete(listener);
+    };
+  }
+
+  /** Restores the stored appearance, so the first frame already has the company's look. */
+  async initialize(): Promise<void> {
+    try {
+      const stored = await StorageService.getAppearance();
+      if (stored === null) return;
+      this._appearance = stored;
+      this._notify();
+    } catch (e) {
+      console.warn('[theme] could not read the stored appearance', e);
+    }
+  }
+
+  async refreshFromServer(): Promise<void> {
+    if (ApiService.baseUrl === '') return;
+    const reply = await ApiService.fetchAppearance();
+    if (reply.success === true) await this.applyFromApiResponse(reply);
+  }
+
+  /** Applies a reply that carries an appearance; anything else is ignored. */
+  async applyFromApiResponse(reply: ApiReply): Promise<void> {
+    const carriesAppearance =
+      reply.success === true ||
+      (reply.primary_color !== undefined && reply.primary_color !== null) ||
+      (reply.palette !== undefined && reply.palette !== null);
+    if (!carriesAppearance) return;
+    let appearance: SiteAppearance;
+    try {
+      appearance = SiteAppearance.fromJson(reply);
+    } catch (e) {
+      console.warn('[theme] appearance not applied: a colour does not read', e);
+      return;
+    }
+    this._appearance = appearance;
+    try {
+      await StorageService.saveAppearance(appearance);
+    } catch (e) {
+      console.warn('[theme] could not store the appearance', e);
+    }
+    this._notify();
+  }
+
+  private _notify(): void {
+    for (const listener of [...this._listeners]) listener(this._appearance);
+  }
+}

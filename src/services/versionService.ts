@@ -1,0 +1,158 @@
+// Whether this build may still be used, asked of the server before every sign-in.
+import { getPlatform } from '../platform';
+import { formatLocalDateTime } from '../utils/localDate';
+import { ApiService } from './api/apiService';
+import { StorageService } from './storageService';
+
+export interface CurrentVersion {
+  version: string;
+  build_number: string;
+  app_name: string;
+}
+
+/** The server's version information, read; keys in their fixed order. */
+export interface VersionData {
+  success: true;
+  current_version: string;
+  required_version: string;
+  latest_version: string;
+  update_required: boolean;
+  update_available: boolean;
+  update_message: string;
+  download_url: string;
+  force_update: boolean;
+  version_info: Record<string, unknown>;
+}
+
+export type VersionResult = VersionData | { success: false; message: string };
+
+export interface LoginVersionDecision {
+  can_continue: boolean;
+  force_update?: true;
+  update_required?: true;
+  update_available?: true;
+  version_info?: VersionResult;
+  error?: string;
+}
+
+const FALLBACK_VERSION: CurrentVersion = {
+  version: '1.0.0',
+  build_number: '1',
+  app_name: 'Quelvo',
+};
+
+function isRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+function textOr(value: unknown, fallback: string): string {
+  return value === undefined || value === null ? fallback : String(value);
+}
+
+export class VersionService {
+  static async getCurrentVersion(): Promise<CurrentVersion> {
+    try {
+      const info = await getPlatform().device.getPackageInfo();
+      if (info === null) return { ...FALLBACK_VERSION };
+      return { version: info.version, build_number: info.build, app_name: info.name };
+    } catch (e) {
+      console.warn('[version] package information unavailable', e);
+      return { ...FALLBACK_VERSION };
+    }
+  }
+
+  static async validateVersion(): Promise<VersionResult> {
+    try {
+      const test = await ApiService.testEndpoint();
+      console.info(
+        '[version] /app/test answered',
+        test.success === true ? 'success' : test.message,
+      );
+      const current = await VersionService.getCurrentVersion();
+      const reply = await ApiService.checkAppVersion(current.version, current.build_number);
+      if (reply.success !== true) {
+        return { success: false, message: textOr(reply.message, 'Error al validar versión') };
+      }
+      const info = reply.version_info;
+      if (!isRecord(info)) throw new Error('version_info is not an object');
+      return {
+        success: true,
+        current_version: current.version,
+        required_version: textOr(info.required_version, current.version),
+        latest_version: textOr(info.latest_version, current.version),
+        // Only the boolean true counts; "true" as text is not a flag.
+        update_required: info.update_required === true,
+        update_available: info.update_available === true,
+        update_message: textOr(info.update_message, ''),
+        download_url: textOr(info.download_url, ''),
+        force_update: info.force_update === true,
+        version_info: info,
+      };
+    } catch (e) {
+      console.warn('[version] check failed', e);
+      return { success: false, message: 'Error de conexión al validar versión' };
+    }
+  }
+
+  /** Whether the sign-in may go on; a check that cannot be made never stops it. */
+  static async validateVersionOnLogin(): Promise<LoginVersionDecision> {
+    try {
+      const data = await VersionService.validateVersion();
+      if (data.success === true) {
+        const info = data.version_info;
+        if (info.force_update === true) {
+          return { can_continue: false, force_update: true, version_info: data };
+        }
+        if (info.update_required === true) {
+          return { can_continue: true, update_required: true, version_info: data };
+        }
+        if (info.update_available === true) {
+          return { can_continue: true, update_available: true, version_info: data };
+        }
+      }
+      return { can_continue: true, version_info: data };
+    } catch (e) {
+      return { can_continue: true, error: String(e) };
+    }
+  }
+
+  /** Asks the server afresh; when it cannot say, the update may be put off. */
+  static async canSkipUpdate(): Promise<boolean> {
+    try {
+      const data = await VersionService.validateVersion();
+      return !(data.success === true && data.force_update);
+    } catch {
+      return true;
+    }
+  }
+
+  static async skipUpdate(): Promise<void> {
+    try {
+      await StorageService.saveSkipVersion(formatLocalDateTime(new Date()));
+    } catch (e) {
+      console.warn('[version] could not store skip_version', e);
+    }
+  }
+
+  /** Opens the server's download address, but only an https one. */
+  static async openDownloadUrl(url: string): Promise<void> {
+    const address = url.trim();
+    if (address === '') return;
+    let protocol = '';
+    try {
+      protocol = new URL(address).protocol;
+    } catch {
+      // not an address at all
+    }
+    if (protocol !== 'https:') {
+      console.warn('[version] download address ignored, not https:', address);
+      return;
+    }
+    console.info('[version] opening download address', address);
+    try {
+      await getPlatform().urlOpener.openExternal(address);
+    } catch (e) {
+      console.warn('[version] could not open the download address', e);
+    }
+  }
+}

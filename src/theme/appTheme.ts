@@ -1,0 +1,179 @@
+import { createTheme, type Theme } from '@mui/material/styles';
+import { grey } from '@mui/material/colors';
+import type { SiteAppearance } from '../models/siteAppearance';
+import { BrandTheme } from './brandTheme';
+
+export type Brightness = 'light' | 'dark';
+
+/** Fixed neutral colours of each mode; only the brand colours come from the company. */
+export interface Neutrals {
+  surface: string;
+  onSurface: string;
+  background: string;
+  title: string;
+  body: string;
+  small: string;
+  cardBorder: string;
+  inputFill: string;
+  inputOutline: string;
+  appBarBackground: string;
+  appBarForeground: string;
+  navUnselected: string;
+}
+
+export const NEUTRALS: Record<Brightness, Neutrals> = {
+  light: {
+    surface: '#FFFFFF',
+    onSurface: '#0F172A',
+    background: '#F8FAFC',
+    title: '#0F172A',
+    body: '#334155',
+    small: '#64748B',
+    cardBorder: '#E2E8F0',
+    inputFill: '#FFFFFF',
+    inputOutline: '#CBD5E1',
+    appBarBackground: '#FFFFFF',
+    appBarForeground: '#0F172A',
+    navUnselected: grey[500],
+  },
+  dark: {
+    surface: '#1E293B',
+    onSurface: '#F1F5F9',
+    background: '#020617',
+    title: '#FFFFFF',
+    body: '#CBD5E1',
+    small: '#94A3B8',
+    cardBorder: '#334155',
+    inputFill: '#1E293B',
+    inputOutline: '#475569',
+    appBarBackground: '#0F172A',
+    appBarForeground: '#FFFFFF',
+    navUnselected: '#64748B',
+  },
+};
+
+export const ERROR_COLOR = '#EF4444';
+
+/** Colour changes (a new company, light to dark) fade over this long. */
+export const THEME_TRANSITION_MS = 200;
+
+const colorTransition = ['background-color', 'color', 'border-color']
+  .map((property) => `${property} ${THEME_TRANSITION_MS}ms ease`)
+  .join(', ');
+
+// Bundled system fonts only: nothing is fetched from the internet at run time.
+const FONT_STACK =
+  'system-ui, -apple-system, "Segoe UI", Roboto, "Noto Sans", "Helvetica Neue", Arial, sans-serif';
+
+function build(appearance: SiteAppearance, brightness: Brightness): Theme {
+  const n = NEUTRALS[brightness];
+  const brand = BrandTheme.fromPalette(appearance.palette);
+  return createTheme({
+    brand,
+    palette: {
+      mode: brightness,
+      primary: { main: brand.primary, contrastText: '#FFFFFF' },
+      secondary: { main: brand.accent, contrastText: '#FFFFFF' },
+      error: { main: ERROR_COLOR },
+      background: { default: n.background, paper: n.surface },
+      text: { primary: n.onSurface, secondary: n.small },
+      divider: n.cardBorder,
+    },
+    shape: { borderRadius: 12 },
+    typography: {
+      fontFamily: FONT_STACK,
+      h6: { fontSize: 16, fontWeight: 600, color: n.title },
+      subtitle1: { fontSize: 16, fontWeight: 600, color: n.title },
+      body2: { fontSize: 14, color: n.body },
+      caption: { fontSize: 12, color: n.small },
+      button: { textTransform: 'none', fontWeight: 600 },
+    },
+    components: {
+      MuiCssBaseline: {
+        styleOverrides: {
+          body: { transition: colorTransition },
+        },
+      },
+      MuiPaper: {
+        styleOverrides: {
+          root: {
+            backgroundImage: 'none',
+            transition: `${colorTransition}, box-shadow 300ms cubic-bezier(0.4, 0, 0.2, 1)`,
+          },
+        },
+      },
+      MuiCard: {
+        defaultProps: { elevation: 0 },
+        styleOverrides: {
+          root: {
+            backgroundColor: n.surface,
+            borderRadius: 16,
+            border: `1px solid ${n.cardBorder}`,
+            margin: 0,
+          },
+        },
+      },
+      MuiOutlinedInput: {
+        styleOverrides: {
+          root: {
+            backgroundColor: n.inputFill,
+            borderRadius: 12,
+            '& .MuiOutlinedInput-notchedOutline': { borderColor: n.inputOutline },
+            '&.Mui-focused .MuiOutlinedInput-notchedOutline': {
+              borderColor: brand.primary,
+              borderWidth: 1.5,
+            },
+          },
+        },
+      },
+      MuiButton: {
+        defaultProps: { disableElevation: true },
+        styleOverrides: {
+          root: { borderRadius: 12 },
+          contained: {
+            paddingTop: 14,
+            paddingBottom: 14,
+            '&.Mui-disabled': { backgroundColor: grey[400], color: '#FFFFFF' },
+          },
+        },
+      },
+      MuiFab: { defaultProps: { color: 'primary' } },
+      MuiCheckbox: { defaultProps: { color: 'primary' } },
+      MuiCircularProgress: { defaultProps: { color: 'primary' } },
+      MuiLinearProgress: { defaultProps: { color: 'primary' } },
+      MuiAppBar: {
+        defaultProps: { elevation: 0, color: 'inherit' },
+        styleOverrides: {
+          root: {
+            backgroundColor: n.appBarBackground,
+            color: n.appBarForeground,
+            backgroundImage: 'none',
+            boxShadow: 'none',
+            transition: colorTransition,
+          },
+        },
+      },
+      MuiBottomNavigation: {
+        styleOverrides: { root: { backgroundColor: n.surface, transition: colorTransition } },
+      },
+      MuiBottomNavigationAction: {
+        styleOverrides: {
+          root: {
+            color: n.navUnselected,
+            minWidth: 0,
+            flex: '1 1 0',
+            '&.Mui-selected': { color: brand.primary },
+          },
+        },
+      },
+      MuiDialog: {
+        styleOverrides: { paper: { borderRadius: 16 } },
+      },
+    },
+  });
+}
+
+export const AppTheme = {
+  light: (appearance: SiteAppearance): Theme => build(appearance, 'light'),
+  dark: (appearance: SiteAppearance): Theme => build(appearance, 'dark'),
+};

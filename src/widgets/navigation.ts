@@ -1,0 +1,23 @@
+import { createContext, useContext } from 'react';
+
+export type RouteName = 'login' | 'dashboard' | 'ventas' | 'reportes' | 'historial' | 'clientes';
+
+/** Moves between pages by name; only the app knows which component a name shows. */
+export interface Navigator {
+  /** The given page takes the place of the current one (back does not return to it). */
+  replace(route: RouteName): void;
+  /** The given page goes on top; back returns to the current one. */
+  push(route: RouteName): void;
+  /** Back to the page below, when there is one. */
+  pop(): void;
+  /** The given page becomes the only one. */
+  resetTo(route: RouteName): void;
+}
+
+export const NavigatorContext = createContext<Navigator | null>(null);
+
+export function useNavigator(): Navigator {
+  const navigator = useContext(NavigatorContext);
+  if (!navigator) throw new Error('useNavigator needs a NavigatorContext provider');
+  return navigator;
+}

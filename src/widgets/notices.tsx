@@ -1,0 +1,74 @@
+import { useSyncExternalStore } from 'react';
+import Alert from '@mui/material/Alert';
+import Snackbar from '@mui/material/Snackbar';
+import type { NoticeKind } from '../services/appBridge';
+
+interface Notice {
+  id: number;
+  message: string;
+  kind: NoticeKind;
+  durationMs: number;
+  open: boolean;
+}
+
+let current: Notice | null = null;
+let nextId = 1;
+const listeners = new Set<() => void>();
+
+function emit(): void {
+  for (const listener of listeners) listener();
+}
+
+function subscribe(listener: () => void): () => void {
+  listeners.add(listener);
+  return () => listeners.delete(listener);
+}
+
+/**
+ * Shows a short notice at the bottom of the screen. A newer notice takes the place of
+ * the one shown, so the seller always reads the latest outcome.
+ */
+export function showNotice(message: string, kind: NoticeKind, durationMs: number): void {
+  current = { id: nextId++, message, kind, durationMs, open: true };
+  emit();
+}
+
+function closeNotice(id: number): void {
+  if (current?.id !== id || !current.open) return;
+  current = { ...current, open: false };
+  emit();
+}
+
+function removeNotice(id: number): void {
+  if (current?.id !== id) return;
+  current = null;
+  emit();
+}
+
+/** Renders the current notice; mounted once by the app. */
+export function NoticesHost() {
+  const notice = useSyncExternalStore(
+    subscribe,
+    () => current,
+    () => current,
+  );
+  if (!notice) return null;
+  return (
+    <Snackbar
+      key={notice.id}
+      open={notice.open}
+      autoHideDuration={notice.durationMs}
+      anchorOrigin={{ vertical: 'bottom', horizontal: 'center' }}
+      onClose={(_event, reason) => {
+        // A tap elsewhere on the page must not hide a notice before the seller reads it.
+        if (reason !== 'clickaway') closeNotice(notice.id);
+      }}
+      slotProps={{ transition: { onExited: () => removeNotice(notice.id) } }}
+      sx={{ bottom: { xs: 72, sm: 72 } }}
+    >
+      <Alert variant="filled" severity={notice.kind} sx={{ width: '100%', alignItems: 'center' }}>
+        {notice.message}
+      </Alert>
+    </Snackbar>
+  );
+}

@@ -1,0 +1,263 @@
+import { useRef, useState } from 'react';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import CircularProgress from '@mui/material/CircularProgress';
+import DialogActions from '@mui/material/DialogActions';
+import DialogContent from '@mui/material/DialogContent';
+import DialogContentText from '@mui/material/DialogContentText';
+import DialogTitle from '@mui/material/DialogTitle';
+import Divider from '@mui/material/Divider';
+import Tab from '@mui/material/Tab';
+import Tabs from '@mui/material/Tabs';
+import Typography from '@mui/material/Typography';
+import { ApiService } from '../../services/api/apiService';
+import { CurrencyFormatter } from '../../utils/currencyFormatter';
+import { openDialog, showDialog, type DialogHandle } from '../dialogs';
+import { showNotice } from '../notices';
+import { DialogColumn, DialogFooter, DialogHeader, MONEY_GREEN } from './dialogParts';
+import {
+  EMPTY_SALES_TICKETS,
+  readSalesTicketsData,
+  readTicketView,
+  replyMessage,
+  ticketRowTexts,
+  type SalesTicketsData,
+  type TicketRow,
+} from './salesTicketsLogic';
+import { showTicketView } from './ticketViewDialog';
+
+const NOTICE_MS = 4000;
+const LIST_MAX_HEIGHT = 650;
+
+type TabName = 'activos' | 'eliminados';
+
+/** A tab's data from the server, or null for a refused or unreadable reply. */
+async function fetchTab(fecha: string, sorteoId: number, tab: TabName) {
+  const reply = await ApiService.getSalesTickets(fecha, sorteoId, tab);
+  if (reply.success !== true) return { data: null, reply };
+  try {
+    return { data: readSalesTicketsData(reply.data ?? {}), reply };
+  } catch (e) {
+    console.warn(`[tickets] the ${tab} tab could not be read`, e);
+    return { data: null, reply };
+  }
+}
+
+function confirmDelete(id: number): Promise<boolean | null> {
+  return openDialog<boolean>((close) => (
+    <>
+      <DialogTitle sx={{ fontWeight: 700 }}>Eliminar tiquete</DialogTitle>
+      <DialogContent>
+        <DialogContentText>{`Deseas eliminar el tiquete #${id}?`}</DialogContentText>
+      </DialogContent>
+      <DialogActions sx={{ px: 3, pb: 2 }}>
+        <Button onClick={() => close(false)}>Cancelar</Button>
+        <Button variant="contained" color="error" onClick={() => close(true)} sx={{ py: 1 }}>
+          Eliminar
+        </Button>
+      </DialogActions>
+    </>
+  ));
+}
+
+function TicketRowView({
+  row,
+  actions,
+}: {
+  row: TicketRow;
+  actions: { onView(): void; onDelete(): void } | null;
+}) {
+  const texts = ticketRowTexts(row);
+  return (
+    <Box component="li" sx={{ py: 1.5, listStyle: 'none' }}>
+      <Typography sx={{ fontWeight: 600, color: 'text.primary' }}>{texts.title}</Typography>
+      <Typography variant="body2">{texts.fecha}</Typography>
+      {texts.cliente !== null ? <Typography variant="body2">{texts.cliente}</Typography> : null}
+      <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, mt: 0.5 }}>
+        <Typography sx={{ fontWeight: 700, color: MONEY_GREEN, flex: 1 }}>
+          {CurrencyFormatter.format(row.total)}
+        </Typography>
+        {actions ? (
+          <>
+            <Button size="small" variant="outlined" onClick={actions.onView}>
+              Ver
+            </Button>
+            <Button size="small" variant="outlined" color="error" onClick={actions.onDelete}>
+              Eliminar
+            </Button>
+          </>
+        ) : null}
+      </Box>
+    </Box>
+  );
+}
+
+/** One tab's rows (`buildTiquetesTable`); actions only for the tickets still in force. */
+function TiquetesTable({
+  data,
+  actions,
+}: {
+  data: SalesTicketsData;
+  actions: ((row: TicketRow) => { onView(): void; onDelete(): void }) | null;
+}) {
+  if (data.tiquetes.length === 0) {
+    return (
+      <Typography variant="body2" sx={{ textAlign: 'center', py: 6 }}>
+        No hay tiquetes para mostrar
+      </Typography>
+    );
+  }
+  return (
+    <Box component="ul" sx={{ m: 0, p: 0 }}>
+      {data.tiquetes.map((row, index) => (
+        // The server's ids are not guaranteed unique or present: the position keys the row.
+        <Box key={index}>
+          {index > 0 ? <Divider component="div" role="presentation" /> : null}
+          <TicketRowView row={row} actions={actions ? actions(row) : null} />
+        </Box>
+      ))}
+    </Box>
+  );
+}
+
+interface SalesTicketsDialogProps {
+  fecha: string;
+  sorteoId: number;
+  title: string;
+  initial: SalesTicketsData;
+  isOpen(): boolean;
+  onClose(): void;
+}
+
+function SalesTicketsDialog({
+  fecha,
+  sorteoId,
+  title,
+  initial,
+  isOpen,
+  onClose,
+}: SalesTicketsDialogProps) {
+  const [tab, setTab] = useState<TabName>('activos');
+  const [activos, setActivos] = useState(initial);
+  const [eliminados, setEliminados] = useState<SalesTicketsData | null>(null);
+  const [loadingEliminados, setLoadingEliminados] = useState(false);
+  // Set on the first tap, so that a second tap before the answer does not load again.
+  const eliminadosRequested = useRef(false);
+
+  const loadEliminadosOnFirstTap = () => {
+    if (eliminadosRequested.current) return;
+    eliminadosRequested.current = true;
+    setLoadingEliminados(true);
+    void fetchTab(fecha, sorteoId, 'eliminados').then(({ data }) => {
+      if (!isOpen()) return;
+      setLoadingEliminados(false);
+      setEliminados(data ?? EMPTY_SALES_TICKETS);
+    });
+  };
+
+  const recargarActivos = async () => {
+    const { data } = await fetchTab(fecha, sorteoId, 'activos');
+    if (data && isOpen()) setActivos(data);
+  };
+
+  const recargarEliminados = async () => {
+    const { data } = await fetchTab(fecha, sorteoId, 'eliminados');
+    if (data && isOpen()) {
+      eliminadosRequested.current = true;
+      setEliminados(data);
+    }
+  };
+
+  const verTiquete = async (id: number) => {
+    const reply = await ApiService.imprimirTiquete(id);
+    if (!isOpen()) return;
+    const view = readTicketView(reply);
+    if (!view.ok) {
+      showNotice(view.notice, 'error', NOTICE_MS);
+      return;
+    }
+    await showTicketView(id, view.html);
+  };
+
+  const eliminarTiquete = async (id: number) => {
+    if ((await confirmDelete(id)) !== true) return;
+    const reply = await ApiService.deleteTiquete(id);
+    if (!isOpen()) return;
+    if (reply.success !== true) {
+      showNotice(replyMessage(reply) ?? 'No se pudo eliminar el tiquete', 'error', NOTICE_MS);
+      return;
+    }
+    showNotice('Tiquete eliminado correctamente', 'success', NOTICE_MS);
+    await recargarActivos();
+    await recargarEliminados();
+  };
+
+  const rowActions = (row: TicketRow) => ({
+    onView: () => {
+      verTiquete(row.id).catch((e: unknown) => console.warn('[tickets] view failed', e));
+    },
+    onDelete: () => {
+      eliminarTiquete(row.id).catch((e: unknown) => console.warn('[tickets] delete failed', e));
+    },
+  });
+
+  const shown = tab === 'activos' ? activos : (eliminados ?? EMPTY_SALES_TICKETS);
+  return (
+    <DialogColumn maxHeight={LIST_MAX_HEIGHT}>
+      <DialogHeader title={title} subtitle={activos.sorteoNombre} />
+      <Tabs
+        value={tab}
+        onChange={(_event, value: TabName) => setTab(value)}
+        variant="fullWidth"
+        sx={{ flex: '0 0 auto', borderBottom: 1, borderColor: 'divider' }}
+      >
+        <Tab label="Activos" value="activos" />
+        <Tab label="Eliminados" value="eliminados" onClick={loadEliminadosOnFirstTap} />
+      </Tabs>
+      <Box role="tabpanel" sx={{ flex: '1 1 auto', minHeight: 0, overflowY: 'auto', px: 3 }}>
+        {tab === 'eliminados' && loadingEliminados ? (
+          <Box sx={{ display: 'flex', justifyContent: 'center', py: 6 }}>
+            <CircularProgress aria-label="Cargando tiquetes eliminados" />
+          </Box>
+        ) : (
+          <TiquetesTable data={shown} actions={tab === 'activos' ? rowActions : null} />
+        )}
+      </Box>
+      <DialogFooter total={shown.totalVentas} onClose={onClose} />
+    </DialogColumn>
+  );
+}
+
+/**
+ * Lists one draw's tickets of one date in two tabs. Completes when the dialog is closed;
+ * a refused opening request shows a notice and opens nothing.
+ */
+export async function showSalesTicketsNativeModal(o: {
+  isMounted(): boolean;
+  fecha: string;
+  sorteoId: number;
+  title: string;
+}): Promise<void> {
+  const { data, reply } = await fetchTab(o.fecha, o.sorteoId, 'activos');
+  if (!o.isMounted()) return;
+  if (data === null) {
+    const message = reply.success === true ? null : replyMessage(reply);
+    showNotice(message ?? 'Error al cargar los tiquetes', 'error', NOTICE_MS);
+    return;
+  }
+  const holder: { handle: DialogHandle<void> | null } = { handle: null };
+  holder.handle = showDialog<void>(
+    (close) => (
+      <SalesTicketsDialog
+        fecha={o.fecha}
+        sorteoId={o.sorteoId}
+        title={o.title}
+        initial={data}
+        isOpen={() => holder.handle?.isOpen ?? true}
+        onClose={() => close(null)}
+      />
+    ),
+    { maxWidth: 'md' },
+  );
+  await holder.handle.result;
+}

@@ -1,0 +1,48 @@
+import Box from '@mui/material/Box';
+import { openDialog } from '../dialogs';
+import { DialogFooter, DialogHeader } from './dialogParts';
+
+const VIEW_MAX_HEIGHT = 700;
+
+/**
+ * Shows the server's ticket document. The iframe's sandbox allows nothing: the ticket's
+ * scripts, forms and handlers stay inert, and its opaque origin keeps it away from the
+ * app's storage, where the sign-in token lives.
+ */
+export function TicketView({ id, html, onClose }: { id: number; html: string; onClose(): void }) {
+  return (
+    <Box
+      sx={{
+        display: 'flex',
+        flexDirection: 'column',
+        height: `min(${VIEW_MAX_HEIGHT}px, calc(100dvh - 64px))`,
+        minHeight: 0,
+      }}
+    >
+      <DialogHeader title={`Tiquete #${id}`} subtitle="Vista HTML" />
+      <Box
+        component="iframe"
+        title={`Tiquete #${id}`}
+        sandbox=""
+        srcDoc={html}
+        sx={{
+          flex: '1 1 auto',
+          minHeight: 0,
+          width: '100%',
+          border: 0,
+          borderTop: 1,
+          borderColor: 'divider',
+          bgcolor: '#FFFFFF',
+        }}
+      />
+      <DialogFooter total={null} onClose={onClose} />
+    </Box>
+  );
+}
+
+export async function showTicketView(id: number, html: string): Promise<void> {
+  await openDialog<void>(
+    (close) => <TicketView id={id} html={html} onClose={() => close(null)} />,
+    { maxWidth: 'md' },
+  );
+}
