@@ -1,7 +1,9 @@
 import { defineConfig, devices } from '@playwright/test';
+import { findChromium } from './scripts/findChromium.mjs';
 
 const PORT = 8799;
-const executablePath = process.env.CHROMIUM_PATH;
+// Never a downloaded browser: the machine's own Chromium (`npm run test:e2e` checks it exists).
+const executablePath = findChromium() ?? undefined;
 
 export default defineConfig({
   testDir: 'e2e',

@@ -18,23 +18,34 @@ const TOTAL_GREEN = '#16A34A';
 
 export const TABLE_TEXTS = { empty: 'No hay números agregados', total: 'Total:' } as const;
 
+// Lines are immutable, so each line object keeps one row key for its whole life: removing
+// or merging one line leaves every other row as it is.
+const rowKeys = new WeakMap<TiqueteItem, number>();
+let nextRowKey = 1;
+function rowKey(item: TiqueteItem): number {
+  let key = rowKeys.get(item);
+  if (key === undefined) {
+    key = nextRowKey++;
+    rowKeys.set(item, key);
+  }
+  return key;
+}
+
 interface RowProps {
   item: TiqueteItem;
-  index: number;
   width: number;
   showSecond: boolean;
   /** The ticket's tripleta type, or null when the "Tipo" column is not shown. */
   tipo: string | null;
   /** The draw as the totals read it; only its kind matters here. */
   rules: DrawRules;
-  onRemove: (index: number) => void;
+  onRemove: (item: TiqueteItem) => void;
 }
 
-// A row re-renders only when its own line, position or the columns change, so typing or
-// adding one line leaves the other rows of a long ticket alone.
+// A row re-renders only when its own line or the columns change, so typing, adding or
+// removing one line leaves the other rows of a long ticket alone.
 const LineRow = memo(function LineRow({
   item,
-  index,
   width,
   showSecond,
   tipo,
@@ -53,7 +64,7 @@ const LineRow = memo(function LineRow({
         <IconButton
           size="small"
           aria-label={`Eliminar ${padded}`}
-          onClick={() => onRemove(index)}
+          onClick={() => onRemove(item)}
           sx={{ color: DELETE_RED }}
         >
           <DeleteIcon fontSize="small" />
@@ -69,7 +80,8 @@ export interface LinesTableProps {
   width: number;
   tripletaTipo: string;
   rules: DrawRules;
-  onRemove: (index: number) => void;
+  /** Gets the line of the row whose delete icon was tapped. */
+  onRemove: (item: TiqueteItem) => void;
 }
 
 export const LinesTable = memo(function LinesTable({
@@ -96,8 +108,9 @@ export const LinesTable = memo(function LinesTable({
         border: 1,
         borderColor: 'divider',
         borderRadius: 2,
-        overflow: 'hidden',
-        '& table': { width: '100%', borderCollapse: 'collapse', tableLayout: 'fixed' },
+        overflowX: 'auto',
+        // Automatic layout: the widths are preferences, and a header never gets cut.
+        '& table': { width: '100%', borderCollapse: 'collapse', tableLayout: 'auto' },
         '& th, & td': {
           px: 1,
           py: 0.5,
@@ -105,8 +118,6 @@ export const LinesTable = memo(function LinesTable({
           fontSize: 14,
           borderBottom: 1,
           borderColor: 'divider',
-          overflow: 'hidden',
-          textOverflow: 'ellipsis',
           whiteSpace: 'nowrap',
         },
         '& th': { fontWeight: 700, bgcolor: 'action.hover', py: 1 },
@@ -131,11 +142,10 @@ export const LinesTable = memo(function LinesTable({
           </tr>
         </thead>
         <tbody>
-          {lines.map((item, index) => (
+          {lines.map((item) => (
             <LineRow
-              key={index}
+              key={rowKey(item)}
               item={item}
-              index={index}
               width={width}
               showSecond={showSecond}
               tipo={tipo}

@@ -143,7 +143,7 @@ export interface TiqueteCardProps {
   onJugadorEdited: (text: string) => void;
   onClienteChanged: (cliente: Cliente | null) => void;
   onPaymentTile: (mode: string) => void;
-  onRemoveLine: (index: number) => void;
+  onRemoveLine: (item: TiqueteItem) => void;
   onCompartir: () => void;
 }
 

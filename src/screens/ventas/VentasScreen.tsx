@@ -13,6 +13,7 @@ import Box from '@mui/material/Box';
 import { MainLayout } from '../../layouts/MainLayout';
 import type { Cliente } from '../../models/cliente';
 import type { Sorteo } from '../../models/sorteo';
+import type { TiqueteItem } from '../../models/tiqueteItem';
 import { getPlatform } from '../../platform';
 import { ApiService } from '../../services/api/apiService';
 import { SESSION_EXPIRED_NOTICE } from '../../services/appLifecycleManager';
@@ -257,7 +258,12 @@ export function VentasScreen() {
   );
   const onNumeroSubmitted = useCallback(() => _agregarNumero(), [_agregarNumero]);
 
-  const onRemoveLine = useCallback((index: number) => dispatch({ type: 'lineRemoved', index }), []);
+  // `_eliminarItem`: the line at the tapped row's position goes.
+  const onRemoveLine = useCallback(
+    (item: TiqueteItem) =>
+      dispatch({ type: 'lineRemoved', index: latest.current.lines.indexOf(item) }),
+    [],
+  );
   const onTripletaTipoChosen = useCallback(
     (tipo: TripletaTipo) => dispatch({ type: 'tripletaTipoChosen', tipo }),
     [],

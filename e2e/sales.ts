@@ -1,0 +1,81 @@
+import { expect, type APIRequestContext, type Page } from '@playwright/test';
+import { SALES_MORNING, signIn, startClocksAt } from './support';
+
+export const DRAWS = {
+  tica: 'Tica 1:00 PM',
+  nica: 'Nica 3:00 PM',
+  dosMontos: 'Tica 7:30 PM',
+  tripleta: 'Tripleta 9:00 PM',
+};
+
+/** Signs in on the fixed sales morning and opens the sales screen from the side menu. */
+export async function openVentas(page: Page, request: APIRequestContext, moment = SALES_MORNING) {
+  await startClocksAt(page, request, moment);
+  await signIn(page);
+  await page.getByRole('button', { name: 'Abrir menú' }).click();
+  await page.getByRole('button', { name: 'Ventas' }).click();
+  await expect(page.getByText('1 Fecha → 2 Sorteo')).toBeVisible();
+}
+
+export async function chooseDraw(page: Page, name: string) {
+  await page.getByRole('combobox', { name: 'Sorteo' }).click();
+  await page.getByRole('option', { name }).click();
+  await expect(page.getByText('Cierra en')).toBeVisible();
+}
+
+export const amountField = (page: Page) => page.getByLabel('Monto', { exact: true });
+export const numberField = (page: Page, width = 2) =>
+  page.getByLabel(width === 3 ? 'Número (000-999)' : 'Número (00-99)');
+
+/** Types one line by hand; the number field adds it as soon as it is full. */
+export async function addLine(page: Page, numero: string, monto: string, width = 2) {
+  await amountField(page).fill(monto);
+  await numberField(page, width).fill(numero);
+}
+
+export const linesTable = (page: Page) => page.getByRole('table');
+/** The ticket total written under the lines table. */
+export const ticketTotal = (page: Page) =>
+  page.getByText('Total:', { exact: true }).locator('xpath=following-sibling::*[1]');
+export const choice = (page: Page, name: string) => page.getByRole('radio', { name, exact: true });
+export const rowOf = (page: Page, padded: string) =>
+  linesTable(page)
+    .getByRole('row')
+    .filter({ has: page.getByText(padded, { exact: true }) });
+
+/** The ticket's line numbers as the table shows them, in order. */
+export async function shownNumbers(page: Page): Promise<string[]> {
+  const cells = linesTable(page)
+    .getByRole('row')
+    .locator('td:first-child, [role=cell]:first-child');
+  return (await cells.allInnerTexts()).map((t) => t.trim()).filter((t) => /^\d+$/.test(t));
+}
+
+// A notice shown over an open dialog sits outside the dialog, which marks the rest of the
+// page as hidden from assistive technology; the notice still shows.
+export const notice = (page: Page, text: string | RegExp) =>
+  page.getByRole('alert', { includeHidden: true }).filter({ hasText: text });
+
+/** The rows of the lines table (the header row included, the total below it not). */
+export const tableRows = (page: Page) => linesTable(page).getByRole('row');
+
+/** Shares the ticket on screen and answers the saved id and the PNG that came out. */
+export async function shareTicket(page: Page): Promise<{ id: number; png: Buffer; name: string }> {
+  const download = page.waitForEvent('download');
+  await page.getByRole('button', { name: 'Compartir' }).click();
+  const file = await download;
+  const name = file.suggestedFilename();
+  const match = /^tiquete_(\d+)\.png$/.exec(name);
+  expect(match, `file name ${name}`).not.toBeNull();
+  const stream = await file.createReadStream();
+  const chunks: Buffer[] = [];
+  for await (const chunk of stream) chunks.push(chunk as Buffer);
+  return { id: Number(match![1]), png: Buffer.concat(chunks), name };
+}
+
+/** Width and height from a PNG's header, after checking its signature. */
+export function pngSize(png: Buffer): { width: number; height: number } {
+  expect(png.subarray(0, 8).toString('hex')).toBe('89504e470d0a1a0a');
+  expect(png.subarray(12, 16).toString('ascii')).toBe('IHDR');
+  return { width: png.readUInt32BE(16), height: png.readUInt32BE(20) };
+}
