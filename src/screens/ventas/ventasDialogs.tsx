@@ -91,25 +91,25 @@ function QuickFillDialog({
   onParamEdited: (param: keyof QuickFillParams, text: string) => void;
   close: (params: QuickFillParams | null) => void;
 }) {
-  const spec = QUICK_FILL_DIALOGS[kind];
+  const layout = QUICK_FILL_DIALOGS[kind];
   // The fields open empty; the parameters remember what was typed last time.
   const [texts, setTexts] = useState<Partial<Record<keyof QuickFillParams, string>>>({});
   const [params, setParams] = useState(remembered);
   return (
     <>
-      <DialogTitle sx={{ fontWeight: 700 }}>{spec.title}</DialogTitle>
+      <DialogTitle sx={{ fontWeight: 700 }}>{layout.title}</DialogTitle>
       <DialogContent>
         <Typography variant="body2" sx={{ mb: 2 }}>
-          {spec.text}
+          {layout.text}
         </Typography>
         <Box sx={{ display: 'flex', gap: 2, pt: 0.5 }}>
-          {spec.fields.map((field) => (
+          {layout.fields.map((field) => (
             <TextField
               key={field.param}
               label={field.label}
               placeholder={field.hint}
               value={texts[field.param] ?? ''}
-              autoFocus={field === spec.fields[0]}
+              autoFocus={field === layout.fields[0]}
               onChange={(event) => {
                 const text = digitsOnly(event.target.value, field.maxLength);
                 setTexts((t) => ({ ...t, [field.param]: text }));
@@ -127,7 +127,7 @@ function QuickFillDialog({
       </DialogContent>
       <DialogActions sx={{ px: 3, pb: 2 }}>
         <Button onClick={() => close(null)}>Cancelar</Button>
-        <ApplyButton color={spec.color} label="Aplicar" onClick={() => close(params)} />
+        <ApplyButton color={layout.color} label="Aplicar" onClick={() => close(params)} />
       </DialogActions>
     </>
   );
