@@ -51,10 +51,8 @@ export async function shownNumbers(page: Page): Promise<string[]> {
   return (await cells.allInnerTexts()).map((t) => t.trim()).filter((t) => /^\d+$/.test(t));
 }
 
-// A notice shown over an open dialog sits outside the dialog, which marks the rest of the
-// page as hidden from assistive technology; the notice still shows.
 export const notice = (page: Page, text: string | RegExp) =>
-  page.getByRole('alert', { includeHidden: true }).filter({ hasText: text });
+  page.getByRole('alert').filter({ hasText: text });
 
 /** The rows of the lines table (the header row included, the total below it not). */
 export const tableRows = (page: Page) => linesTable(page).getByRole('row');

@@ -1,5 +1,6 @@
 import { useSyncExternalStore } from 'react';
 import Alert from '@mui/material/Alert';
+import Portal from '@mui/material/Portal';
 import Snackbar from '@mui/material/Snackbar';
 import type { NoticeKind } from '../services/appBridge';
 
@@ -54,21 +55,24 @@ export function NoticesHost() {
   );
   if (!notice) return null;
   return (
-    <Snackbar
-      key={notice.id}
-      open={notice.open}
-      autoHideDuration={notice.durationMs}
-      anchorOrigin={{ vertical: 'bottom', horizontal: 'center' }}
-      onClose={(_event, reason) => {
-        // A tap elsewhere on the page must not hide a notice before the seller reads it.
-        if (reason !== 'clickaway') closeNotice(notice.id);
-      }}
-      slotProps={{ transition: { onExited: () => removeNotice(notice.id) } }}
-      sx={{ bottom: { xs: 72, sm: 72 } }}
-    >
-      <Alert variant="filled" severity={notice.kind} sx={{ width: '100%', alignItems: 'center' }}>
-        {notice.message}
-      </Alert>
-    </Snackbar>
+    // Each notice gets a node of its own at the end of the page: an open dialog hides what
+    // was on the page before it from assistive technology, and must not hide the notice.
+    <Portal key={notice.id}>
+      <Snackbar
+        open={notice.open}
+        autoHideDuration={notice.durationMs}
+        anchorOrigin={{ vertical: 'bottom', horizontal: 'center' }}
+        onClose={(_event, reason) => {
+          // A tap elsewhere on the page must not hide a notice before the seller reads it.
+          if (reason !== 'clickaway') closeNotice(notice.id);
+        }}
+        slotProps={{ transition: { onExited: () => removeNotice(notice.id) } }}
+        sx={{ bottom: { xs: 72, sm: 72 } }}
+      >
+        <Alert variant="filled" severity={notice.kind} sx={{ width: '100%', alignItems: 'center' }}>
+          {notice.message}
+        </Alert>
+      </Snackbar>
+    </Portal>
   );
 }
