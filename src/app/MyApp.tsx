@@ -7,7 +7,7 @@ import { AppLifecycleManager } from '../services/appLifecycleManager';
 import { StorageService } from '../services/storageService';
 import { ThemeService } from '../services/themeService';
 import { AppTheme } from '../theme/appTheme';
-import { DialogHost, handleBackForDialogs } from '../widgets/dialogs';
+import { DialogHost } from '../widgets/dialogs';
 import { LoadingWidget } from '../widgets/LoadingWidget';
 import { NavigatorContext } from '../widgets/navigation';
 import { NoticesHost, showNotice } from '../widgets/notices';
@@ -65,10 +65,15 @@ export function MyApp() {
 
   useEffect(() => navigator.connect(), [navigator]);
 
-  // Android back: the topmost dialog first, then the page pushed on top.
+  // Android back: the topmost dialog, an open menu, the page on top; on the only page it
+  // leaves the app, as the system does when the app does not take the back action.
   useEffect(() => {
-    return getPlatform().lifecycle.onBackButton(() => {
-      if (!handleBackForDialogs()) navigator.back();
+    const lifecycle = getPlatform().lifecycle;
+    return lifecycle.onBackButton(() => {
+      if (navigator.back()) return;
+      void lifecycle
+        .exitApp()
+        .catch((error: unknown) => console.warn('Could not leave the app', error));
     });
   }, [navigator]);
 

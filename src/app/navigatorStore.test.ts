@@ -1,4 +1,6 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it } from 'vitest';
+import { closeOnBack } from '../widgets/backActions';
+import { closeAllDialogs, showDialog } from '../widgets/dialogs';
 import { NavigatorStore, type HistoryPort } from './navigatorStore';
 
 /** A browser history that delivers pop events like the real one (after back/go). */
@@ -92,5 +94,57 @@ describe('NavigatorStore', () => {
     const first = nav.top?.id;
     nav.replace('dashboard');
     expect(nav.top?.id).not.toBe(first);
+  });
+});
+
+describe('NavigatorStore with dialogs and the side menu', () => {
+  afterEach(() => closeAllDialogs());
+
+  it('resetTo closes every open dialog without an answer and leaves the login alone', async () => {
+    const { nav, routes } = setup();
+    nav.resetTo('dashboard');
+    nav.push('ventas');
+    const tickets = showDialog<'deleted'>(() => null);
+    const waiting = showDialog<never>(() => null, { dismissOnBack: false });
+    nav.resetTo('login');
+    expect(routes()).toEqual(['login']);
+    expect([tickets.isOpen, waiting.isOpen]).toEqual([false, false]);
+    expect(await Promise.all([tickets.result, waiting.result])).toEqual([null, null]);
+  });
+
+  it.each([
+    ['a dialog that closes on back', true],
+    ['a dialog that ignores back', false],
+  ])('browser back over %s keeps the page under it', (_name, dismissOnBack) => {
+    const { history, nav, routes } = setup();
+    nav.resetTo('dashboard');
+    nav.push('ventas');
+    const dialog = showDialog(() => null, { dismissOnBack });
+    history.browserBack();
+    expect(routes()).toEqual(['dashboard', 'ventas']);
+    expect(dialog.isOpen).toBe(!dismissOnBack);
+    expect(history.depth).toBe(1);
+    dialog.close(null);
+    history.browserBack();
+    expect(routes()).toEqual(['dashboard']);
+  });
+
+  it('Android back takes the dialog, then the menu, then the page, then answers false', () => {
+    const { nav, routes } = setup();
+    nav.resetTo('dashboard');
+    nav.push('ventas');
+    let menuOpen = true;
+    const unregister = closeOnBack(() => (menuOpen = false));
+    const dialog = showDialog(() => null);
+
+    expect(nav.back()).toBe(true);
+    expect([dialog.isOpen, menuOpen, routes().length]).toEqual([false, true, 2]);
+    expect(nav.back()).toBe(true);
+    expect([menuOpen, routes().length]).toEqual([false, 2]);
+    unregister();
+    expect(nav.back()).toBe(true);
+    expect(routes()).toEqual(['dashboard']);
+    expect(nav.back()).toBe(false);
+    expect(routes()).toEqual(['dashboard']);
   });
 });

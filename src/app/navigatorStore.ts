@@ -1,3 +1,5 @@
+import { handleBackForOverlays } from '../widgets/backActions';
+import { closeAllDialogs, handleBackForDialogs } from '../widgets/dialogs';
 import type { Navigator, RouteName } from '../widgets/navigation';
 
 export interface StackEntry {
@@ -35,6 +37,8 @@ export class NavigatorStore implements Navigator {
   private entries: readonly StackEntry[] = [];
   private nextId = 1;
   private ignoredPops = 0;
+  /** History steps back asked for by `pop`, whose pop events must remove the page. */
+  private ownPops = 0;
   private readonly listeners = new Set<() => void>();
 
   constructor(private readonly history: HistoryPort) {}
@@ -74,12 +78,17 @@ export class NavigatorStore implements Navigator {
     const top = this.top;
     if (!top || this.entries.length < 2) return;
     // A pushed page leaves through the history, whose pop event removes it.
-    if (top.pushed) this.history.back();
-    else this.set(this.entries.slice(0, -1));
+    if (top.pushed) {
+      this.ownPops += 1;
+      this.history.back();
+    } else this.set(this.entries.slice(0, -1));
   }
 
   resetTo(route: RouteName): void {
+    // Dialogs live above the pages; none may outlive the pages that opened them.
+    closeAllDialogs();
     const pushedCount = this.entries.filter((e) => e.pushed).length;
+    this.ownPops = 0;
     this.set([this.entry(route, false)]);
     if (pushedCount > 0) {
       // Drop the history entries of the removed pages without treating it as a back.
@@ -88,9 +97,15 @@ export class NavigatorStore implements Navigator {
     }
   }
 
-  /** The Android back button: a page pushed on top returns to the one below. */
-  back(): void {
+  /**
+   * The Android back button: the topmost dialog, then an open side menu, then the page on
+   * top returns to the one below. Answers false when nothing took it (the only page).
+   */
+  back(): boolean {
+    if (handleBackForDialogs() || handleBackForOverlays()) return true;
+    if (this.entries.length < 2) return false;
     this.pop();
+    return true;
   }
 
   private onBrowserBack(): void {
@@ -99,7 +114,16 @@ export class NavigatorStore implements Navigator {
       return;
     }
     const top = this.top;
-    if (top?.pushed && this.entries.length > 1) this.set(this.entries.slice(0, -1));
+    const removesTop = top?.pushed === true && this.entries.length > 1;
+    if (this.ownPops > 0) {
+      this.ownPops -= 1;
+    } else if (handleBackForDialogs()) {
+      // The browser has already left the page's history entry; put it back, so the page
+      // stays under the dialog and the next back can still leave it.
+      if (removesTop) this.history.push();
+      return;
+    }
+    if (removesTop) this.set(this.entries.slice(0, -1));
   }
 
   private entry(route: RouteName, pushed: boolean): StackEntry {

@@ -1,5 +1,6 @@
-import { useState, type ReactNode } from 'react';
+import { useEffect, useState, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
+import { closeOnBack } from '../widgets/backActions';
 import { AppBarWidget } from './AppBarWidget';
 import { BottomNav, type MarkedItem } from './BottomNav';
 import { SideMenu } from './SideMenu';
@@ -14,6 +15,11 @@ export interface MainLayoutProps {
 /** The frame of every main page: top bar, the page's body, bottom bar and side menu. */
 export function MainLayout({ title, markedItem, children }: MainLayoutProps) {
   const [menuOpen, setMenuOpen] = useState(false);
+  // The back action closes an open menu before it touches the page.
+  useEffect(() => {
+    if (!menuOpen) return;
+    return closeOnBack(() => setMenuOpen(false));
+  }, [menuOpen]);
   return (
     <Box
       sx={{

@@ -139,6 +139,8 @@ export class FakeDevice implements DeviceInfoPlatform {
 export class FakeLifecycle implements LifecyclePlatform {
   private readonly listeners = new Set<(state: LifecycleState) => void>();
   private readonly backListeners = new Set<() => void>();
+  /** How many times the app asked to leave. */
+  exitCount = 0;
 
   subscribe(listener: (state: LifecycleState) => void): () => void {
     this.listeners.add(listener);
@@ -148,6 +150,10 @@ export class FakeLifecycle implements LifecyclePlatform {
   onBackButton(listener: () => void): () => void {
     this.backListeners.add(listener);
     return () => this.backListeners.delete(listener);
+  }
+
+  async exitApp(): Promise<void> {
+    this.exitCount += 1;
   }
 
   emit(state: LifecycleState): void {

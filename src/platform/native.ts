@@ -202,6 +202,10 @@ export const nativeLifecycle = {
   onBackButton(listener) {
     return listen(async () => (await appPlugin()).addListener('backButton', () => listener()));
   },
+  // Listening to the back button turns off the system's own exit, so the app asks for it.
+  async exitApp() {
+    await (await appPlugin()).exitApp();
+  },
 } satisfies LifecyclePlatform;
 
 export const nativeUrlOpener = {

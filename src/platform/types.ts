@@ -51,6 +51,8 @@ export type LifecycleState = 'inactive' | 'hidden' | 'paused' | 'resumed' | 'det
 export interface LifecyclePlatform {
   subscribe(listener: (state: LifecycleState) => void): () => void;
   onBackButton(listener: () => void): () => void;
+  /** Leaves the app, as the system back does on its first page; nothing on the web. */
+  exitApp(): Promise<void>;
 }
 
 export interface UrlOpener {

@@ -190,6 +190,8 @@ export const webLifecycle = {
   onBackButton() {
     return () => {};
   },
+  // A page cannot close the browser's tab or window.
+  async exitApp() {},
 } satisfies LifecyclePlatform;
 
 export const webUrlOpener = {

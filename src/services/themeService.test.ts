@@ -44,6 +44,22 @@ describe('ThemeService', () => {
     expect(platform.preferences.data.has('site_appearance')).toBe(false);
   });
 
+  it('drops a late reply from the previous company once another one is chosen', async () => {
+    const { heard } = listen();
+    let answer!: (r: Response) => void;
+    vi.stubGlobal(
+      'fetch',
+      vi.fn(() => new Promise<Response>((resolve) => (answer = resolve))),
+    );
+    const refresh = ThemeService.instance.refreshFromServer();
+    await ApiService.setBaseUrl('https://noche.example.com/api');
+    answer(Response.json({ success: true, theme: 'dark', primary_color: '#7C3AED' }));
+    await refresh;
+    expect(heard).toHaveLength(0);
+    expect(ThemeService.instance.appearance.isDark).toBe(false);
+    expect(platform.preferences.data.has('site_appearance')).toBe(false);
+  });
+
   it('asks nothing while no company is chosen', async () => {
     await ApiService.setBaseUrl('');
     const { calls } = stubFetch({ json: { success: true } });

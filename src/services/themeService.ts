@@ -45,8 +45,14 @@ export class ThemeService {
   }
 
   async refreshFromServer(): Promise<void> {
-    if (ApiService.baseUrl === '') return;
+    const address = ApiService.baseUrl;
+    if (address === '') return;
     const reply = await ApiService.fetchAppearance();
+    if (ApiService.baseUrl !== address) {
+      // Another company was chosen while this reply was on its way; its look is not ours.
+      console.info('[theme] appearance reply dropped: the server address changed meanwhile');
+      return;
+    }
     if (reply.success === true) await this.applyFromApiResponse(reply);
   }
 

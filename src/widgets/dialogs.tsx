@@ -7,6 +7,7 @@ export interface DialogOptions {
   dismissOnOutsideTap?: boolean;
   /** Whether the back action (Escape, the Android back button) closes it (default true). */
   dismissOnBack?: boolean;
+  /** The widest the dialog grows to (default 'xs'); `false` sizes it to its content. */
   maxWidth?: Breakpoint | false;
   /** Accessible name for a dialog without a title. */
   ariaLabel?: string;
@@ -104,6 +105,14 @@ export function handleBackForDialogs(): boolean {
   return true;
 }
 
+/**
+ * Closes every open dialog without an answer, so each waiting caller goes on as if it had
+ * been dismissed; used when the pages are replaced and nothing above them may stay.
+ */
+export function closeAllDialogs(): void {
+  for (const entry of entries) if (entry.open) entry.close(null);
+}
+
 /** Renders every open dialog, the newest on top; mounted once by the app. */
 export function DialogHost() {
   const list = useSyncExternalStore(
@@ -117,7 +126,7 @@ export function DialogHost() {
         <Dialog
           key={entry.id}
           open={entry.open}
-          fullWidth
+          fullWidth={entry.options.maxWidth !== false}
           maxWidth={entry.options.maxWidth}
           aria-label={entry.options.ariaLabel}
           onClose={(_event, reason) => {

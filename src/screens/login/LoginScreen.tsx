@@ -271,7 +271,8 @@ export function LoginScreen() {
       if (decision.force_update === true) {
         progress.close();
         if (decision.version_info?.success === true) {
-          void showUpdateDialog(isMounted, decision.version_info);
+          // Waited for, so the screen stays busy and a second tap cannot open another one.
+          await showUpdateDialog(isMounted, decision.version_info);
         }
         return;
       }

@@ -73,13 +73,21 @@ export async function httpRequest(
   const { method = 'GET', headers = {}, body, timeoutMs } = options;
   const controller = timeoutMs !== undefined ? new AbortController() : undefined;
   let timedOut = false;
-  const timer =
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  // The native HTTP stack of the Android shell ignores the abort signal for some methods, so
+  // the limit is also kept by racing each step against the timer.
+  const limit =
     timeoutMs !== undefined
-      ? setTimeout(() => {
-          timedOut = true;
-          controller?.abort();
-        }, timeoutMs)
+      ? new Promise<never>((_, reject) => {
+          timer = setTimeout(() => {
+            timedOut = true;
+            controller?.abort();
+            reject(new TimeoutError(`No reply within ${timeoutMs} ms`));
+          }, timeoutMs);
+        })
       : undefined;
+  const withinLimit = <T>(step: Promise<T>): Promise<T> =>
+    limit ? Promise.race([step, limit]) : step;
   const failure = (e: unknown) =>
     timedOut
       ? new TimeoutError(`No reply within ${timeoutMs} ms`)
@@ -87,13 +95,15 @@ export async function httpRequest(
   try {
     let response: Response;
     try {
-      response = await fetch(url, { method, headers, body, signal: controller?.signal });
+      response = await withinLimit(
+        fetch(url, { method, headers, body, signal: controller?.signal }),
+      );
     } catch (e) {
       throw failure(e);
     }
     let text: string;
     try {
-      text = await response.text();
+      text = await withinLimit(response.text());
     } catch (e) {
       throw failure(e);
     }
