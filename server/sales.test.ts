@@ -184,6 +184,16 @@ describe('saving a ticket', () => {
       'El monto del número 05 debe ser mayor a 0',
     ],
     [
+      'a two-amount line without any amount',
+      (f) => ({ sorteo_id: f.draw(REVENTADO), tiquete: [[5, 0, 0]] }),
+      'El monto del número 05 debe ser mayor a 0',
+    ],
+    [
+      'a negative first amount beside a second one',
+      (f) => ({ sorteo_id: f.draw(REVENTADO), tiquete: [[5, -100, 500]] }),
+      'El monto del número 05 debe ser mayor a 0',
+    ],
+    [
       'a negative second amount',
       (f) => ({ sorteo_id: f.draw(REVENTADO), tiquete: [[5, 500, -1]] }),
       'no puede ser negativo',
@@ -285,16 +295,19 @@ describe('saving a ticket', () => {
     {
       draw: REVENTADO,
       tripleta_tipo: 'Directo',
+      // A line with only its second amount, as the list paste builds «12 0 500».
       tiquete: [
         [7, 500, 100],
         [8, 300, 0],
+        [12, 0, 500],
       ],
       ticket: [
         { n: '07', m: 500, m2: 100 },
         { n: '08', m: 300, m2: 0 },
+        { n: '12', m: 0, m2: 500 },
       ],
       sorteo: { tipo: 'n', cantidad_montos: 2, tripleta_tipo: null },
-      total: 900,
+      total: 1400,
     },
     {
       draw: TRIPLETA,

@@ -102,7 +102,11 @@ export function decodeTicket(
 
     const montoCentimos = toCentimos(monto);
     const monto2Centimos = toCentimos(monto2);
-    if (montoCentimos <= 0) return fail(`El monto del número ${padded} debe ser mayor a 0`);
+    // On a two-amount draw a line may carry only its second amount (the app's list paste
+    // gives «12 0 500» that way); every line still has to charge something.
+    if (montoCentimos < 0 || montoCentimos + monto2Centimos <= 0) {
+      return fail(`El monto del número ${padded} debe ser mayor a 0`);
+    }
     if (monto2Centimos < 0) {
       return fail(`El segundo monto del número ${padded} no puede ser negativo`);
     }

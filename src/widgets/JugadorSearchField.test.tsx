@@ -52,6 +52,14 @@ function Owner({
         }}
       />
       <button onClick={() => setClienteId(null)}>Quitar cliente</button>
+      <button
+        onClick={() => {
+          setText('');
+          setClienteId(null);
+        }}
+      >
+        Nuevo tiquete
+      </button>
     </>
   );
 }
@@ -173,5 +181,53 @@ describe('JugadorSearchField', () => {
     fireEvent.click(screen.getByRole('button', { name: 'Quitar cliente' }));
     expect(checkMark()).toBeNull();
     expect(changes).toEqual([]);
+  });
+});
+
+describe('JugadorSearchField suggestions belong to their text', () => {
+  const options = () => screen.queryAllByRole('option');
+  const pressEnter = () => fireEvent.keyDown(field(), { key: 'Enter' });
+
+  it('hides an older list for a newer text, and Enter does not pick from it', async () => {
+    const { pending } = deferredSearch();
+    const changes: (Cliente | null)[] = [];
+    render(<Owner changes={changes} />);
+    fireEvent.focus(field());
+    type('mar');
+    await pending[0].answer([MARTA]);
+    expect(options()).toHaveLength(1);
+    type('mar p');
+    expect(options()).toHaveLength(0);
+    pressEnter();
+    expect(changes).toEqual([]);
+    expect(field()).toHaveProperty('value', 'mar p');
+  });
+
+  it('forgets the list when the owner empties the text for the next ticket', async () => {
+    const { pending } = deferredSearch();
+    const changes: (Cliente | null)[] = [];
+    render(<Owner changes={changes} />);
+    fireEvent.focus(field());
+    type('mar');
+    await pending[0].answer([MARTA]);
+    fireEvent.click(screen.getByRole('button', { name: 'Nuevo tiquete' }));
+    fireEvent.focus(field());
+    type('mar');
+    expect(options()).toHaveLength(0);
+    pressEnter();
+    expect(changes).toEqual([]);
+  });
+
+  it('opens the panel for an answer only while the field has the focus', async () => {
+    const { pending } = deferredSearch();
+    const changes: (Cliente | null)[] = [];
+    render(<Owner changes={changes} />);
+    fireEvent.focus(field());
+    type('mar');
+    fireEvent.blur(field());
+    await pending[0].answer([MARTA]);
+    expect(screen.queryByRole('listbox')).toBeNull();
+    fireEvent.focus(field());
+    expect(options()).toHaveLength(1);
   });
 });

@@ -12,12 +12,15 @@ import { Cliente } from '../models/cliente';
 import { ApiService } from '../services/api/apiService';
 import {
   LatestRequest,
+  NO_ANSWER,
   afterEdit,
   followOwner,
   initialChoice,
   pickCliente,
   searchTextOf,
   suggestionDetail,
+  suggestionsFor,
+  type SearchAnswer,
 } from './jugadorSearch';
 
 const CHOSEN_GREEN = '#16A34A';
@@ -31,6 +34,8 @@ export interface JugadorSearchFieldProps {
   clienteId: number | null;
   /** Called with the picked client, and with null when the choice is dropped. */
   onClienteChanged(c: Cliente | null): void;
+  /** While set, the field takes no input and shows no suggestions. */
+  disabled?: boolean;
 }
 
 /**
@@ -42,16 +47,21 @@ export function JugadorSearchField({
   onChange,
   clienteId,
   onClienteChanged,
+  disabled = false,
 }: JugadorSearchFieldProps): JSX.Element {
   const [storedChoice, setChoice] = useState(() => initialChoice(clienteId, value));
   // The owner passes its chosen id on every redraw; a changed id is taken over at once.
   const choice = followOwner(storedChoice, clienteId, value);
   if (choice !== storedChoice) setChoice(choice);
 
-  const [suggestions, setSuggestions] = useState<Cliente[]>([]);
+  const [answer, setAnswer] = useState<SearchAnswer>(NO_ANSWER);
+  // The owner emptying the text (a new ticket) clears the list of the text before.
+  if (searchTextOf(value) === null && answer !== NO_ANSWER) setAnswer(NO_ANSWER);
+  const suggestions = suggestionsFor(answer, value);
   const [panelOpen, setPanelOpen] = useState(false);
   const [latest] = useState(() => new LatestRequest());
   const mounted = useRef(true);
+  const focused = useRef(false);
   const [anchor, setAnchor] = useState<HTMLDivElement | null>(null);
   const listId = useId();
 
@@ -64,21 +74,22 @@ export function JugadorSearchField({
   }, [latest]);
 
   const chosen = choice.clienteId !== null;
-  const panelShown = panelOpen && suggestions.length > 0 && searchTextOf(value) !== null;
+  const panelShown = !disabled && panelOpen && suggestions.length > 0;
 
   const search = (text: string) => {
     const query = searchTextOf(text);
     if (query === null) {
       latest.cancel();
-      setSuggestions([]);
+      setAnswer(NO_ANSWER);
       setPanelOpen(false);
       return;
     }
     const ticket = latest.begin();
     void ApiService.searchClientes(query).then((found) => {
       if (!mounted.current || !latest.isLatest(ticket)) return;
-      setSuggestions(found.map((o) => Cliente.fromJson(o)));
-      setPanelOpen(true);
+      setAnswer({ query, clientes: found.map((o) => Cliente.fromJson(o)) });
+      // An answer that comes after the seller left the field does not reopen the panel.
+      if (focused.current) setPanelOpen(true);
     });
   };
 
@@ -96,7 +107,7 @@ export function JugadorSearchField({
     // An answer still on its way must not reopen the panel over the chosen name.
     latest.cancel();
     setChoice(pickCliente(choice, cliente));
-    setSuggestions([]);
+    setAnswer(NO_ANSWER);
     setPanelOpen(false);
     onChange(cliente.nombre);
     onClienteChanged(cliente);
@@ -123,8 +134,15 @@ export function JugadorSearchField({
         value={value}
         onChange={(event) => onTextChanged(event.target.value)}
         onKeyDown={onKeyDown}
-        onFocus={() => setPanelOpen(true)}
-        onBlur={() => setPanelOpen(false)}
+        onFocus={() => {
+          focused.current = true;
+          setPanelOpen(true);
+        }}
+        onBlur={() => {
+          focused.current = false;
+          setPanelOpen(false);
+        }}
+        disabled={disabled}
         fullWidth
         autoComplete="off"
         slotProps={{

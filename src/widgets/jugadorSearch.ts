@@ -54,6 +54,23 @@ export function searchTextOf(text: string): string | null {
   return trimmed === '' ? null : trimmed;
 }
 
+/** A search answer and the search text it answered. */
+export interface SearchAnswer {
+  query: string;
+  clientes: readonly Cliente[];
+}
+
+export const NO_ANSWER: SearchAnswer = { query: '', clientes: [] };
+
+/**
+ * The suggestions that may be shown, and picked, for the field's text: an answer belongs to
+ * the text it answered, so a newer text never shows (or lets the key pick) an older list.
+ */
+export function suggestionsFor(answer: SearchAnswer, text: string): readonly Cliente[] {
+  const query = searchTextOf(text);
+  return query !== null && query === answer.query ? answer.clientes : [];
+}
+
 /** The second line of a suggestion: cédula and teléfono that are there, or null. */
 export function suggestionDetail(cliente: Cliente): string | null {
   const parts = [cliente.cedula, cliente.telefono].filter(

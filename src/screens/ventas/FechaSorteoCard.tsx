@@ -62,6 +62,8 @@ export interface FechaSorteoCardProps {
   restricted: readonly string[];
   onOpenDatePicker: () => void;
   onSorteoPicked: (sorteo: Sorteo) => void;
+  /** While set (a share runs), the date and the draw cannot be changed. */
+  disabled?: boolean;
 }
 
 /** The first card: the sales date, the draw, its countdown and its number badges. */
@@ -75,131 +77,139 @@ export const FechaSorteoCard = memo(function FechaSorteoCard({
   restricted,
   onOpenDatePicker,
   onSorteoPicked,
+  disabled = false,
 }: FechaSorteoCardProps) {
   const dateTitleId = useId();
   const drawTitleId = useId();
   const readable = sorteo !== null && closeMoment(fecha, sorteo.hora_cierre) !== null;
 
   return (
-    <Card sx={{ p: 2, containerType: 'inline-size' }}>
-      <Typography sx={{ fontSize: 12, color: 'text.secondary', mb: 1.5 }}>
-        {DRAW_TEXTS.caption}
-      </Typography>
-      <Box
-        sx={{
-          display: 'flex',
-          flexDirection: 'column',
-          gap: 2,
-          '@container (min-width: 600px)': { flexDirection: 'row', '& > *': { flex: 1 } },
-        }}
-      >
-        <Box sx={{ minWidth: 0 }}>
-          <FieldTitle id={dateTitleId} text={DRAW_TEXTS.dateTitle} />
-          <TextField
-            value={fecha}
-            placeholder={DRAW_TEXTS.dateHint}
-            onClick={onOpenDatePicker}
-            onKeyDown={(event) => {
-              if (event.key === 'Enter' || event.key === ' ') {
-                event.preventDefault();
-                onOpenDatePicker();
-              }
-            }}
-            fullWidth
-            size="small"
-            slotProps={{
-              input: {
-                readOnly: true,
-                startAdornment: (
-                  <InputAdornment position="start">
-                    <CalendarTodayIcon fontSize="small" />
-                  </InputAdornment>
-                ),
-              },
-              htmlInput: {
-                'aria-labelledby': dateTitleId,
-                'aria-haspopup': 'dialog',
-                style: { cursor: 'pointer' },
-              },
-            }}
-          />
-        </Box>
-        <Box sx={{ minWidth: 0 }}>
-          <FieldTitle id={drawTitleId} text={DRAW_TEXTS.drawTitle} />
-          {loading ? (
-            <Box sx={{ display: 'flex', justifyContent: 'center', py: 0.75 }}>
-              <CircularProgress size={28} aria-label="Cargando sorteos" />
-            </Box>
-          ) : sorteos.length === 0 ? (
-            <Typography variant="body2" sx={{ color: 'text.secondary', py: 1 }}>
-              {DRAW_TEXTS.noDraws}
-            </Typography>
-          ) : (
-            <Select
-              value={sorteo === null ? '' : String(sorteo.id)}
-              displayEmpty
+    // The container is a wrapper as wide as the card, so the side-by-side width is the card's
+    // own width and not its content's, which the padding and the border make narrower.
+    <Box sx={{ containerType: 'inline-size' }}>
+      <Card sx={{ p: 2 }}>
+        <Typography sx={{ fontSize: 12, color: 'text.secondary', mb: 1.5 }}>
+          {DRAW_TEXTS.caption}
+        </Typography>
+        <Box
+          sx={{
+            display: 'flex',
+            flexDirection: 'column',
+            gap: 2,
+            '@container (min-width: 600px)': { flexDirection: 'row', '& > *': { flex: 1 } },
+          }}
+        >
+          <Box sx={{ minWidth: 0 }}>
+            <FieldTitle id={dateTitleId} text={DRAW_TEXTS.dateTitle} />
+            <TextField
+              value={fecha}
+              placeholder={DRAW_TEXTS.dateHint}
+              onClick={disabled ? undefined : onOpenDatePicker}
+              onKeyDown={(event) => {
+                if (disabled) return;
+                if (event.key === 'Enter' || event.key === ' ') {
+                  event.preventDefault();
+                  onOpenDatePicker();
+                }
+              }}
+              disabled={disabled}
               fullWidth
               size="small"
-              labelId={drawTitleId}
-              onChange={(event) => {
-                const picked = sorteos.find((s) => String(s.id) === event.target.value);
-                if (picked) onSorteoPicked(picked);
+              slotProps={{
+                input: {
+                  readOnly: true,
+                  startAdornment: (
+                    <InputAdornment position="start">
+                      <CalendarTodayIcon fontSize="small" />
+                    </InputAdornment>
+                  ),
+                },
+                htmlInput: {
+                  'aria-labelledby': dateTitleId,
+                  'aria-haspopup': 'dialog',
+                  style: { cursor: disabled ? 'default' : 'pointer' },
+                },
               }}
-              renderValue={(value) => {
-                const shown = sorteos.find((s) => String(s.id) === value);
-                return shown ? (
-                  <Box component="span" sx={{ overflow: 'hidden', textOverflow: 'ellipsis' }}>
-                    {shown.name}
-                  </Box>
-                ) : (
-                  <Box component="span" sx={{ color: 'text.secondary' }}>
-                    {DRAW_TEXTS.drawHint}
-                  </Box>
-                );
-              }}
-            >
-              {sorteos.map((s) => (
-                <MenuItem key={s.id} value={String(s.id)} sx={{ maxWidth: '100%' }}>
-                  <Typography noWrap component="span">
-                    {s.name}
-                  </Typography>
-                </MenuItem>
-              ))}
-            </Select>
-          )}
-        </Box>
-      </Box>
-
-      {sorteo === null ? (
-        <Typography sx={{ fontSize: 12, color: 'text.secondary', mt: 1.5 }}>
-          {DRAW_TEXTS.chooseDraw}
-        </Typography>
-      ) : (
-        <>
-          <Divider sx={{ my: 1.5 }} />
-          <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
-            <Typography sx={{ fontSize: 14, fontWeight: 600 }}>{DRAW_TEXTS.closesIn}</Typography>
-            {readable ? (
-              <Badge
-                text={_formatCountdown(remainingMs)}
-                color={countdownIsLive(remainingMs) ? BADGE_GREEN : BADGE_RED}
-              />
+            />
+          </Box>
+          <Box sx={{ minWidth: 0 }}>
+            <FieldTitle id={drawTitleId} text={DRAW_TEXTS.drawTitle} />
+            {loading ? (
+              <Box sx={{ display: 'flex', justifyContent: 'center', py: 0.75 }}>
+                <CircularProgress size={28} aria-label="Cargando sorteos" />
+              </Box>
+            ) : sorteos.length === 0 ? (
+              <Typography variant="body2" sx={{ color: 'text.secondary', py: 1 }}>
+                {DRAW_TEXTS.noDraws}
+              </Typography>
             ) : (
-              <Badge text={DRAW_TEXTS.noCloseTime} color={BADGE_GREY} />
+              <Select
+                value={sorteo === null ? '' : String(sorteo.id)}
+                displayEmpty
+                disabled={disabled}
+                fullWidth
+                size="small"
+                labelId={drawTitleId}
+                onChange={(event) => {
+                  const picked = sorteos.find((s) => String(s.id) === event.target.value);
+                  if (picked) onSorteoPicked(picked);
+                }}
+                renderValue={(value) => {
+                  const shown = sorteos.find((s) => String(s.id) === value);
+                  return shown ? (
+                    <Box component="span" sx={{ overflow: 'hidden', textOverflow: 'ellipsis' }}>
+                      {shown.name}
+                    </Box>
+                  ) : (
+                    <Box component="span" sx={{ color: 'text.secondary' }}>
+                      {DRAW_TEXTS.drawHint}
+                    </Box>
+                  );
+                }}
+              >
+                {sorteos.map((s) => (
+                  <MenuItem key={s.id} value={String(s.id)} sx={{ maxWidth: '100%' }}>
+                    <Typography noWrap component="span">
+                      {s.name}
+                    </Typography>
+                  </MenuItem>
+                ))}
+              </Select>
             )}
           </Box>
-        </>
-      )}
-      {blocked.length + restricted.length > 0 ? (
-        <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: 0.75, mt: 1.5 }}>
-          {blocked.map((n, i) => (
-            <Badge key={`b${i}`} text={n} color={BADGE_RED} />
-          ))}
-          {restricted.map((n, i) => (
-            <Badge key={`r${i}`} text={n} color={BADGE_AMBER} />
-          ))}
         </Box>
-      ) : null}
-    </Card>
+
+        {sorteo === null ? (
+          <Typography sx={{ fontSize: 12, color: 'text.secondary', mt: 1.5 }}>
+            {DRAW_TEXTS.chooseDraw}
+          </Typography>
+        ) : (
+          <>
+            <Divider sx={{ my: 1.5 }} />
+            <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
+              <Typography sx={{ fontSize: 14, fontWeight: 600 }}>{DRAW_TEXTS.closesIn}</Typography>
+              {readable ? (
+                <Badge
+                  text={_formatCountdown(remainingMs)}
+                  color={countdownIsLive(remainingMs) ? BADGE_GREEN : BADGE_RED}
+                />
+              ) : (
+                <Badge text={DRAW_TEXTS.noCloseTime} color={BADGE_GREY} />
+              )}
+            </Box>
+          </>
+        )}
+        {blocked.length + restricted.length > 0 ? (
+          <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: 0.75, mt: 1.5 }}>
+            {blocked.map((n, i) => (
+              <Badge key={`b${i}`} text={n} color={BADGE_RED} />
+            ))}
+            {restricted.map((n, i) => (
+              <Badge key={`r${i}`} text={n} color={BADGE_AMBER} />
+            ))}
+          </Box>
+        ) : null}
+      </Card>
+    </Box>
   );
 });

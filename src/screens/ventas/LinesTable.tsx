@@ -39,6 +39,7 @@ interface RowProps {
   tipo: string | null;
   /** The draw as the totals read it; only its kind matters here. */
   rules: DrawRules;
+  disabled: boolean;
   onRemove: (item: TiqueteItem) => void;
 }
 
@@ -50,6 +51,7 @@ const LineRow = memo(function LineRow({
   showSecond,
   tipo,
   rules,
+  disabled,
   onRemove,
 }: RowProps) {
   const padded = padNumero(item.numero, width);
@@ -65,6 +67,7 @@ const LineRow = memo(function LineRow({
           size="small"
           aria-label={`Eliminar ${padded}`}
           onClick={() => onRemove(item)}
+          disabled={disabled}
           sx={{ color: DELETE_RED }}
         >
           <DeleteIcon fontSize="small" />
@@ -82,6 +85,8 @@ export interface LinesTableProps {
   rules: DrawRules;
   /** Gets the line of the row whose delete icon was tapped. */
   onRemove: (item: TiqueteItem) => void;
+  /** While set, no line can be deleted. */
+  disabled?: boolean;
 }
 
 export const LinesTable = memo(function LinesTable({
@@ -91,6 +96,7 @@ export const LinesTable = memo(function LinesTable({
   tripletaTipo,
   rules,
   onRemove,
+  disabled = false,
 }: LinesTableProps) {
   if (lines.length === 0) {
     return (
@@ -150,6 +156,7 @@ export const LinesTable = memo(function LinesTable({
               showSecond={showSecond}
               tipo={tipo}
               rules={rules}
+              disabled={disabled}
               onRemove={onRemove}
             />
           ))}

@@ -34,10 +34,12 @@ export const TICKET_TEXTS = {
 function PagoChip({
   tile,
   selected,
+  disabled,
   onChoose,
 }: {
   tile: PaymentTile;
   selected: boolean;
+  disabled: boolean;
   onChoose: (mode: string) => void;
 }) {
   const theme = useTheme();
@@ -50,6 +52,7 @@ function PagoChip({
       aria-label={tile.title}
       aria-describedby={descriptionId}
       onClick={() => onChoose(tile.mode)}
+      disabled={disabled}
       sx={{
         flex: '1 1 0',
         minWidth: 120,
@@ -60,6 +63,7 @@ function PagoChip({
         border: selected ? `2px solid ${primary}` : '1px solid',
         borderColor: selected ? primary : 'divider',
         bgcolor: selected ? alpha(primary, 0.08) : 'transparent',
+        opacity: disabled ? 0.6 : 1,
       }}
     >
       <Typography
@@ -78,11 +82,13 @@ function ClientSection({
   clienteId,
   cliente,
   estadoPago,
+  disabled,
   onPaymentTile,
 }: {
   clienteId: number | null;
   cliente: Cliente | null;
   estadoPago: string;
+  disabled: boolean;
   onPaymentTile: (mode: string) => void;
 }) {
   const labelId = useId();
@@ -114,6 +120,7 @@ function ClientSection({
             key={tile.mode}
             tile={tile}
             selected={tile.mode === estadoPago}
+            disabled={disabled}
             onChoose={onPaymentTile}
           />
         ))}
@@ -131,6 +138,11 @@ export interface TiqueteCardProps {
   cliente: Cliente | null;
   estadoPago: string;
   saving: boolean;
+  /**
+   * A share runs: nothing that edits the ticket takes input, so nothing is typed into a
+   * ticket the flow is about to clear.
+   */
+  busy: boolean;
   printerAvailable: boolean;
   /**
    * The print flow, once printers are wired in: with a printer available the card then
@@ -149,7 +161,7 @@ export interface TiqueteCardProps {
 
 /** The third card (`_buildTiqueteActual`): the ticket being composed and its actions. */
 export function TiqueteCard(props: TiqueteCardProps) {
-  const { sorteo, lines, tripletaTipo, saving, printerAvailable, print } = props;
+  const { sorteo, lines, tripletaTipo, saving, busy, printerAvailable, print } = props;
   const columns = useMemo(() => tableColumns(sorteo), [sorteo]);
   const width = numberWidth(sorteo);
   const topButton = { flex: 1, minWidth: 0, textTransform: 'none', whiteSpace: 'nowrap' } as const;
@@ -175,10 +187,10 @@ export function TiqueteCard(props: TiqueteCardProps) {
   return (
     <Card sx={{ p: 2, display: 'flex', flexDirection: 'column', gap: 2 }}>
       <Box sx={{ display: 'flex', gap: 1 }}>
-        <Button variant="outlined" onClick={props.onCopiar} sx={topButton}>
+        <Button variant="outlined" onClick={props.onCopiar} disabled={busy} sx={topButton}>
           {TICKET_TEXTS.copy}
         </Button>
-        <Button variant="outlined" onClick={props.onPegarLista} sx={topButton}>
+        <Button variant="outlined" onClick={props.onPegarLista} disabled={busy} sx={topButton}>
           {TICKET_TEXTS.paste}
         </Button>
         <Button variant="outlined" onClick={props.onVerTiquetes} sx={topButton}>
@@ -193,11 +205,13 @@ export function TiqueteCard(props: TiqueteCardProps) {
         onChange={props.onJugadorEdited}
         clienteId={props.clienteId}
         onClienteChanged={props.onClienteChanged}
+        disabled={busy}
       />
       <ClientSection
         clienteId={props.clienteId}
         cliente={props.cliente}
         estadoPago={props.estadoPago}
+        disabled={busy}
         onPaymentTile={props.onPaymentTile}
       />
       <LinesTable
@@ -207,6 +221,7 @@ export function TiqueteCard(props: TiqueteCardProps) {
         tripletaTipo={tripletaTipo}
         rules={sorteo}
         onRemove={props.onRemoveLine}
+        disabled={busy}
       />
       {printerAvailable && print ? (
         <Box sx={{ display: 'flex', gap: 1.5 }}>

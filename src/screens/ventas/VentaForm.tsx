@@ -48,6 +48,8 @@ export interface VentaFormProps {
   onNumeroSubmitted: () => void;
   onTripletaTipoChosen: (tipo: TripletaTipo) => void;
   onQuickFill: (kind: QuickFillKind) => void;
+  /** While set (a share runs), nothing here edits the ticket. */
+  disabled?: boolean;
 }
 
 /** The second card: the amounts and the number of the next line, and the quick fill tools. */
@@ -63,6 +65,7 @@ export const VentaForm = memo(function VentaForm({
   onNumeroSubmitted,
   onTripletaTipoChosen,
   onQuickFill,
+  disabled = false,
 }: VentaFormProps) {
   if (sorteo === null) {
     return (
@@ -100,6 +103,7 @@ export const VentaForm = memo(function VentaForm({
                 color={tipo === tripletaTipo ? 'primary' : 'default'}
                 variant={tipo === tripletaTipo ? 'filled' : 'outlined'}
                 onClick={() => onTripletaTipoChosen(tipo)}
+                disabled={disabled}
               />
             ))}
           </Box>
@@ -109,6 +113,7 @@ export const VentaForm = memo(function VentaForm({
         label={FORM_TEXTS.amount}
         value={monto}
         onChange={(event) => onMontoEdited(digitsOnly(event.target.value))}
+        disabled={disabled}
         fullWidth
         slotProps={{
           input: {
@@ -126,6 +131,7 @@ export const VentaForm = memo(function VentaForm({
           label={secondAmountLabel(sorteo)}
           value={monto2}
           onChange={(event) => onMonto2Edited(digitsOnly(event.target.value))}
+          disabled={disabled}
           fullWidth
           slotProps={{
             input: {
@@ -149,6 +155,7 @@ export const VentaForm = memo(function VentaForm({
             onNumeroSubmitted();
           }
         }}
+        disabled={disabled}
         fullWidth
         slotProps={{
           input: {
@@ -173,6 +180,7 @@ export const VentaForm = memo(function VentaForm({
             variant="outlined"
             size="small"
             onClick={() => onQuickFill(b.kind)}
+            disabled={disabled}
             sx={{
               flex: 1,
               minWidth: 0,

@@ -7,6 +7,7 @@ import {
   useLayoutEffect,
   useReducer,
   useRef,
+  useState,
   useSyncExternalStore,
 } from 'react';
 import Box from '@mui/material/Box';
@@ -89,7 +90,10 @@ export function VentasScreen() {
   const isMounted = useCallback(() => mountedRef.current, []);
   const sorteosRequest = useRef(0);
   const savingRef = useRef(false);
+  // The ref answers a second tap at once; the state disables the ticket's controls, since
+  // the flow ends by clearing the ticket and anything edited meanwhile would be lost.
   const sharingRef = useRef(false);
+  const [sharing, setSharing] = useState(false);
 
   const printerAvailable = useSyncExternalStore(
     subscribeAvailability,
@@ -465,6 +469,7 @@ export function VentasScreen() {
     // A second tap while a share flow runs does nothing.
     if (sharingRef.current) return;
     sharingRef.current = true;
+    setSharing(true);
     try {
       const started = performance.now();
       const saved = await _guardarTiqueteBase();
@@ -482,6 +487,7 @@ export function VentasScreen() {
       if (isMounted()) _limpiarFormulario();
     } finally {
       sharingRef.current = false;
+      setSharing(false);
     }
   }, [isMounted, _guardarTiqueteBase, _compartirTiquetePorWhatsAppConFallback, _limpiarFormulario]);
 
@@ -498,6 +504,7 @@ export function VentasScreen() {
           restricted={state.restricted}
           onOpenDatePicker={openDatePicker}
           onSorteoPicked={_seleccionarSorteo}
+          disabled={sharing}
         />
         <VentaForm
           sorteo={state.sorteo}
@@ -511,6 +518,7 @@ export function VentasScreen() {
           onNumeroSubmitted={onNumeroSubmitted}
           onTripletaTipoChosen={onTripletaTipoChosen}
           onQuickFill={onQuickFill}
+          disabled={sharing}
         />
         <TiqueteCard
           sorteo={state.sorteo}
@@ -521,6 +529,7 @@ export function VentasScreen() {
           cliente={state.cliente}
           estadoPago={state.estadoPago}
           saving={state.saving}
+          busy={sharing}
           printerAvailable={printerAvailable}
           onCopiar={_mostrarModalCopiar}
           onPegarLista={_mostrarModalPegarLista}

@@ -24,9 +24,6 @@ describe('ticket copy', () => {
       notice: 'Tiquete copiado correctamente: 2 número(s)',
       copied: {
         lines: [TiqueteItem.create(7, 500), TiqueteItem.create(25, 300)],
-        sorteoTipo: 'n',
-        sorteoCantidadMontos: 1,
-        tripletaTipo: null,
         jugador: 'Don Luis',
         clienteId: 15,
       },
@@ -101,6 +98,34 @@ describe('ticket copy', () => {
     ],
   ])('refuses: %s', (_case, over, sorteo, tipo, message) => {
     expect(copyOutcome(reply(over), sorteo, tipo)).toEqual(refusal(message));
+  });
+
+  it.each<[string, Record<string, unknown>, Parameters<typeof copyOutcome>[1], string]>([
+    [
+      'a malformed line of a ticket of another kind',
+      { ticket: [{ n: '05' }], sorteo: { tipo: 't', cantidad_montos: 1 } },
+      TICA,
+      'El tiquete es de un tipo diferente de sorteo',
+    ],
+    [
+      'no line list on a draw with other amounts',
+      { ticket: null, sorteo: { tipo: 'n', cantidad_montos: 2 } },
+      TICA,
+      'El tiquete tiene diferente cantidad de montos',
+    ],
+    [
+      'a tripleta type that is not text, on a tripleta draw',
+      { sorteo: { tipo: 't', cantidad_montos: 1, tripleta_tipo: 1 } },
+      TRIPLETA,
+      'El tiquete tiene diferente tipo de tripleta',
+    ],
+  ])('checks the draw before reading the lines: %s', (_case, over, sorteo, message) => {
+    expect(copyOutcome(reply(over), sorteo, 'Directo')).toEqual(refusal(message));
+  });
+
+  it('ignores the tripleta type of a ticket copied onto a normal draw', () => {
+    const typed = { sorteo: { tipo: 'n', cantidad_montos: 1, tripleta_tipo: 1 } };
+    expect(copyOutcome(reply(typed), TICA, 'Directo').ok).toBe(true);
   });
 
   it('copies a tripleta ticket under its own chip, or under any chip when its type is null', () => {

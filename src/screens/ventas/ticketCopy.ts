@@ -21,13 +21,9 @@ export const COPY_TEXTS = {
   copy: 'Copiar',
 } as const;
 
-/** The earlier ticket as read from a successful reply. */
+/** The earlier ticket as read from a successful reply whose draw fits the chosen one. */
 export interface CopiedTicket {
   lines: TiqueteItem[];
-  /** Kept as sent: they are compared with the chosen draw, never converted. */
-  sorteoTipo: unknown;
-  sorteoCantidadMontos: unknown;
-  tripletaTipo: string | null;
   /** undefined when the reply has no player (absent or null): the player field is kept. */
   jugador: string | undefined;
   clienteId: number | null;
@@ -52,11 +48,13 @@ function lineAmount(v: unknown, key: string, position: number): number {
   return amount;
 }
 
-/** Reads the whole reply; throws a clear error at the first thing that is not as it should be. */
+/**
+ * Reads the lines, player and client of the reply; throws a clear error at the first thing
+ * that is not as it should be, so nothing is taken from a malformed reply.
+ */
 export function readCopiedTicket(reply: ApiReply): CopiedTicket {
-  const { ticket, sorteo } = reply;
+  const { ticket } = reply;
   if (!Array.isArray(ticket)) throw new Error('la respuesta no trae la lista "ticket"');
-  if (!isJsonObject(sorteo)) throw new Error('la respuesta no trae el objeto "sorteo"');
   const lines = ticket.map((element: unknown, i) => {
     const position = i + 1;
     if (!isJsonObject(element)) throw new Error(`la línea ${position} no es un objeto`);
@@ -68,10 +66,6 @@ export function readCopiedTicket(reply: ApiReply): CopiedTicket {
       monto2,
     );
   });
-  const tripleta = sorteo.tripleta_tipo;
-  if (tripleta !== undefined && tripleta !== null && typeof tripleta !== 'string') {
-    throw new Error('"tripleta_tipo" no es un texto');
-  }
   const { jugador, cliente_id: clienteId } = reply;
   if (jugador !== undefined && jugador !== null && typeof jugador !== 'string') {
     throw new Error('"jugador" no es un texto');
@@ -85,27 +79,31 @@ export function readCopiedTicket(reply: ApiReply): CopiedTicket {
   }
   return {
     lines,
-    sorteoTipo: sorteo.tipo,
-    sorteoCantidadMontos: sorteo.cantidad_montos,
-    tripletaTipo: tripleta ?? null,
     jugador: jugador ?? undefined,
     clienteId: typeof clienteId === 'number' ? Math.trunc(clienteId) : null,
   };
 }
 
-/** The three checks against the chosen draw, in their order; null when the copy fits. */
+/**
+ * The three checks of the earlier ticket's draw (the reply's `sorteo`, as sent) against the
+ * chosen draw, in their order; null when the copy fits. Values are compared as they came, so
+ * a value of another kind simply does not match.
+ */
 export function copyMismatch(
-  copied: CopiedTicket,
+  earlier: Record<string, unknown>,
   sorteo: NonNullable<DrawRules>,
   tripletaTipo: string,
 ): string | null {
-  if (copied.sorteoTipo !== sorteo.tipo) return COPY_TEXTS.otherKind;
+  if (earlier.tipo !== sorteo.tipo) return COPY_TEXTS.otherKind;
   // A text never matches, even "2" against 2.
-  if (copied.sorteoCantidadMontos !== sorteo.cantidad_montos) return COPY_TEXTS.otherAmounts;
+  if (earlier.cantidad_montos !== sorteo.cantidad_montos) return COPY_TEXTS.otherAmounts;
+  const tripleta = earlier.tripleta_tipo;
+  // Only a tripleta draw reads the type; a ticket without one copies under any chip.
   if (
     Sorteo.isTripleta(sorteo) &&
-    copied.tripletaTipo !== null &&
-    copied.tripletaTipo !== tripletaTipo
+    tripleta !== undefined &&
+    tripleta !== null &&
+    tripleta !== tripletaTipo
   ) {
     return COPY_TEXTS.otherTripleta;
   }
@@ -126,13 +124,18 @@ export function copyOutcome(
       typeof reply.message === 'string' && reply.message !== '' ? reply.message : null;
     return { ok: false, message: message ?? COPY_TEXTS.refused };
   }
+  // The draw is checked before the lines are read, so a mismatch is told as such.
+  const earlier = reply.sorteo;
+  if (!isJsonObject(earlier)) {
+    return { ok: false, message: COPY_TEXTS.failed('la respuesta no trae el objeto "sorteo"') };
+  }
+  const mismatch = copyMismatch(earlier, sorteo, tripletaTipo);
+  if (mismatch !== null) return { ok: false, message: mismatch };
   let copied: CopiedTicket;
   try {
     copied = readCopiedTicket(reply);
   } catch (error) {
     return { ok: false, message: COPY_TEXTS.failed(errorDetail(error)) };
   }
-  const mismatch = copyMismatch(copied, sorteo, tripletaTipo);
-  if (mismatch !== null) return { ok: false, message: mismatch };
   return { ok: true, copied, notice: COPY_TEXTS.copied(copied.lines.length) };
 }

@@ -138,9 +138,6 @@ describe('the ticket', () => {
       type: 'ticketCopied' as const,
       copied: {
         lines: [TiqueteItem.create(7, 1)],
-        sorteoTipo: 'n',
-        sorteoCantidadMontos: 1,
-        tripletaTipo: null,
         jugador,
         clienteId,
       },

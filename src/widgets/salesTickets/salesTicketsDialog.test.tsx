@@ -227,6 +227,46 @@ describe('deleting', () => {
     expect(getSalesTickets).toHaveBeenCalledTimes(3);
   });
 
+  it('keeps the reload after a deletion over a slower first load of "Eliminados"', async () => {
+    vi.spyOn(ApiService, 'deleteTiquete').mockResolvedValue({ success: true });
+    const firstLoad = later(ELIMINADOS);
+    const fresh = {
+      success: true,
+      data: {
+        tiquetes: [
+          { id: 101, usuario: 'vendedor', fecha_eliminacion: '2025-03-05 12:00:00', total: 1500 },
+          ...ELIMINADOS.data.tiquetes,
+        ],
+        total_ventas: 1550,
+      },
+    };
+    let eliminadosCalls = 0;
+    getSalesTickets.mockImplementation(async (_f, _s, tab) => {
+      if (tab === 'activos') return ACTIVOS;
+      eliminadosCalls += 1;
+      return eliminadosCalls === 1 ? firstLoad.promise : fresh;
+    });
+    open();
+    await screen.findByRole('dialog');
+    const eliminadosTab = () => within(dialog()).getByRole('tab', { name: 'Eliminados' });
+    fireEvent.click(eliminadosTab());
+    fireEvent.click(within(dialog()).getByRole('tab', { name: 'Activos' }));
+    fireEvent.click(within(rows()[0]).getByRole('button', { name: 'Eliminar' }));
+    const confirm = await screen.findByRole('dialog', { name: 'Eliminar tiquete' });
+    fireEvent.click(within(confirm).getByRole('button', { name: 'Eliminar' }));
+    await waitFor(() => expect(eliminadosCalls).toBe(2));
+    await waitFor(() =>
+      expect(screen.queryByRole('dialog', { name: 'Eliminar tiquete' })).toBeNull(),
+    );
+
+    fireEvent.click(eliminadosTab());
+    expect(await within(dialog()).findByText('Tiquete #101 - vendedor')).toBeTruthy();
+    expect(within(dialog()).queryByRole('progressbar')).toBeNull();
+    await firstLoad.release();
+    expect(rows()).toHaveLength(2);
+    expect(within(dialog()).getByText('Total: ₡1,550.00')).toBeTruthy();
+  });
+
   it('shows the server message and keeps the tabs when the deletion fails', async () => {
     vi.spyOn(ApiService, 'deleteTiquete').mockResolvedValue({
       success: false,

@@ -143,26 +143,38 @@ function SalesTicketsDialog({
   const [loadingEliminados, setLoadingEliminados] = useState(false);
   // Set on the first tap, so that a second tap before the answer does not load again.
   const eliminadosRequested = useRef(false);
+  // Each tab's newest request: answers may arrive out of order (a slow first load after a
+  // fresher reload), and only the newest one for a tab is applied.
+  const requests = useRef<Record<TabName, number>>({ activos: 0, eliminados: 0 });
+
+  const fetchNewest = async (which: TabName) => {
+    const request = ++requests.current[which];
+    const { data } = await fetchTab(fecha, sorteoId, which);
+    return { data, newest: isOpen() && request === requests.current[which] };
+  };
 
   const loadEliminadosOnFirstTap = () => {
     if (eliminadosRequested.current) return;
     eliminadosRequested.current = true;
     setLoadingEliminados(true);
-    void fetchTab(fecha, sorteoId, 'eliminados').then(({ data }) => {
-      if (!isOpen()) return;
+    void fetchNewest('eliminados').then(({ data, newest }) => {
+      if (!newest) return;
       setLoadingEliminados(false);
       setEliminados(data ?? EMPTY_SALES_TICKETS);
     });
   };
 
   const recargarActivos = async () => {
-    const { data } = await fetchTab(fecha, sorteoId, 'activos');
-    if (data && isOpen()) setActivos(data);
+    const { data, newest } = await fetchNewest('activos');
+    if (data && newest) setActivos(data);
   };
 
   const recargarEliminados = async () => {
-    const { data } = await fetchTab(fecha, sorteoId, 'eliminados');
-    if (data && isOpen()) {
+    const { data, newest } = await fetchNewest('eliminados');
+    if (!newest) return;
+    // This answer replaces any older load still on its way, so the spinner ends here.
+    setLoadingEliminados(false);
+    if (data) {
       eliminadosRequested.current = true;
       setEliminados(data);
     }
