@@ -175,3 +175,34 @@ test('the server refusing the position opens "Ubicación requerida"', async ({ p
     page.getByText('Como empleado, debes compartir tu ubicación', { exact: false }),
   ).toBeVisible();
 });
+
+test('a second tap while a forced update is being prepared opens one dialog', async ({
+  page,
+  request,
+}) => {
+  await page.goto('/');
+  await continueWithDomain(page);
+  await verifyLocation(page);
+  await fillCredentials(page, SELLER.user, SELLER.password);
+  const forced = { success: true, version_info: { force_update: true, latest_version: '9.1.0' } };
+  await injectFault(request, { path: '/api/app/version-check', status: 200, body: forced });
+  // The second check (whether the update may be put off) is slow.
+  await injectFault(request, {
+    path: '/api/app/version-check',
+    status: 200,
+    body: forced,
+    delayMs: 1500,
+  });
+  const checks: string[] = [];
+  page.on('request', (r) => {
+    if (r.url().endsWith('/api/app/version-check')) checks.push(r.url());
+  });
+
+  const signInButton = page.getByRole('button', { name: 'Iniciar sesión' });
+  await signInButton.click();
+  await signInButton.click({ force: true, timeout: 2000 }).catch(() => undefined);
+  await expect(page.getByText('Actualización Requerida')).toHaveCount(1);
+  await page.waitForTimeout(500);
+  await expect(page.getByText('Actualización Requerida')).toHaveCount(1);
+  expect(checks).toHaveLength(2);
+});

@@ -14,7 +14,16 @@ import {
   tableRows,
   ticketTotal,
 } from './sales';
-import { SALES_DAY, clearFaults, injectFault, pageApi, setServerClock } from './support';
+import {
+  SALES_DAY,
+  SALES_MORNING,
+  clearFaults,
+  injectFault,
+  pageApi,
+  setServerClock,
+  signIn,
+  startClocksAt,
+} from './support';
 
 test.afterEach(async ({ request }) => {
   await clearFaults(request);
@@ -338,4 +347,22 @@ test('a draw list reply that ends the session', async ({ page, request }) => {
     page.getByText('Tu sesión ha expirado. Por favor, inicia sesión nuevamente.'),
   ).toBeVisible();
   await expect(page.getByText('Conectar al Dominio')).toBeVisible();
+});
+
+test('Back with the tickets dialog open closes the dialog and keeps the sales screen', async ({
+  page,
+  request,
+}) => {
+  await startClocksAt(page, request, SALES_MORNING);
+  await signIn(page);
+  await page.getByRole('button', { name: 'Vender' }).click();
+  await chooseDraw(page, DRAWS.nica);
+  await page.getByRole('button', { name: 'Ver Tiquetes' }).click();
+  await expect(page.getByRole('dialog', { name: /Tiquetes del Sorteo/ })).toBeVisible();
+  await page.goBack();
+  await expect(page.getByRole('dialog')).toHaveCount(0);
+  await expect(page.getByText('1 Fecha → 2 Sorteo')).toBeVisible();
+  // The next Back returns to the dashboard the sales screen was opened from.
+  await page.goBack();
+  await expect(page.getByText('Bienvenido, Ana Vendedora')).toBeVisible();
 });
