@@ -128,13 +128,16 @@ export function DialogHost() {
           open={entry.open}
           fullWidth={entry.options.maxWidth !== false}
           maxWidth={entry.options.maxWidth}
-          aria-label={entry.options.ariaLabel}
           onClose={(_event, reason) => {
             if (reason === 'backdropClick' && !entry.options.dismissOnOutsideTap) return;
             if (reason === 'escapeKeyDown' && !entry.options.dismissOnBack) return;
             entry.close(null);
           }}
-          slotProps={{ transition: { onExited: () => update(entry.id, () => null) } }}
+          slotProps={{
+            // The name belongs on the element with the dialog role, not on the modal around it.
+            paper: { 'aria-label': entry.options.ariaLabel },
+            transition: { onExited: () => update(entry.id, () => null) },
+          }}
         >
           {entry.render(entry.close)}
         </Dialog>

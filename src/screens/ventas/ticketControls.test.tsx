@@ -28,34 +28,23 @@ function SalesCards({ sharing }: { sharing: boolean }) {
         disabled={sharing}
       />
       {/* A tripleta form has the chips; a two-amount form the second amount. */}
-      <VentaForm
-        sorteo={TRIPLETA}
-        tripletaTipo="Directo"
-        monto="500"
-        monto2=""
-        numero=""
-        onMontoEdited={nothing}
-        onMonto2Edited={nothing}
-        onNumeroEdited={nothing}
-        onNumeroSubmitted={nothing}
-        onTripletaTipoChosen={nothing}
-        onQuickFill={nothing}
-        disabled={sharing}
-      />
-      <VentaForm
-        sorteo={REVENTADO}
-        tripletaTipo="Directo"
-        monto="500"
-        monto2="100"
-        numero=""
-        onMontoEdited={nothing}
-        onMonto2Edited={nothing}
-        onNumeroEdited={nothing}
-        onNumeroSubmitted={nothing}
-        onTripletaTipoChosen={nothing}
-        onQuickFill={nothing}
-        disabled={sharing}
-      />
+      {[TRIPLETA, REVENTADO].map((sorteo) => (
+        <VentaForm
+          key={sorteo.id}
+          sorteo={sorteo}
+          tripletaTipo="Directo"
+          monto="500"
+          monto2="100"
+          numero=""
+          onMontoEdited={nothing}
+          onMonto2Edited={nothing}
+          onNumeroEdited={nothing}
+          onNumeroSubmitted={nothing}
+          onTripletaTipoChosen={nothing}
+          onQuickFill={nothing}
+          disabled={sharing}
+        />
+      ))}
       <TiqueteCard
         sorteo={REVENTADO}
         lines={[TiqueteItem.create(7, 500, 100), TiqueteItem.create(25, 300)]}
