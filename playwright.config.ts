@@ -1,12 +1,13 @@
 import { defineConfig, devices } from '@playwright/test';
+import { PORT } from './e2e/port';
 import { findChromium } from './scripts/findChromium.mjs';
 
-const PORT = 8799;
 // Never a downloaded browser: the machine's own Chromium (`npm run test:e2e` checks it exists).
 const executablePath = findChromium() ?? undefined;
 
 export default defineConfig({
   testDir: 'e2e',
+  testMatch: '**/*.e2e.ts',
   // The journeys share one demo server and its fault switch, so they run one at a time.
   workers: 1,
   fullyParallel: false,
@@ -14,7 +15,7 @@ export default defineConfig({
   retries: process.env.CI ? 1 : 0,
   timeout: 60_000,
   expect: { timeout: 10_000 },
-  reporter: process.env.CI ? [['list']] : [['list']],
+  reporter: [['list']],
   use: {
     baseURL: `http://localhost:${PORT}`,
     trace: 'on-first-retry',
@@ -43,10 +44,10 @@ export default defineConfig({
     timeout: 60_000,
     env: {
       PORT: String(PORT),
-      DATA_DIR: 'server/data/e2e',
+      DATA_DIR: process.env.E2E_DATA_DIR ?? `server/data/e2e-${PORT}`,
       DEMO_FRESH: '1',
       DEMO_FAULTS: '1',
-      STATIC_DIR: 'dist-e2e',
+      STATIC_DIR: process.env.E2E_STATIC_DIR ?? `dist-e2e/${PORT}`,
     },
   },
 });

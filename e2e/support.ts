@@ -1,9 +1,9 @@
 import { expect, type APIRequestContext, type Page } from '@playwright/test';
+import { PORT } from './port';
 
 export const DEMO_DOMAIN = 'demo.localhost';
 export const DARK_DOMAIN = 'noche.localhost';
 export const SELLER = { user: 'vendedor', password: 'demo1234', name: 'Ana Vendedora' };
-export const PORT = 8799;
 export const apiUrl = (domain: string, path: string) => `http://${domain}:${PORT}/api${path}`;
 
 export interface Fault {

@@ -3,7 +3,7 @@ import { useState } from 'react';
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Cliente } from '../models/cliente';
-import { ApiService } from '../services/api/apiService';
+import { ClientsApi } from '../services/api/clientsApi';
 import { JugadorSearchField } from './JugadorSearchField';
 
 const MARTA = { id: 7, nombre: 'Marta Rojas', cedula: '114440555', telefono: '88887777' };
@@ -14,7 +14,7 @@ type Answer = Record<string, unknown>[];
 /** searchClientes answering only when the test says so, in any order. */
 function deferredSearch() {
   const pending: { text: string; answer(list: Answer): Promise<void> }[] = [];
-  const spy = vi.spyOn(ApiService, 'searchClientes').mockImplementation(
+  const spy = vi.spyOn(ClientsApi, 'searchClientes').mockImplementation(
     (text) =>
       new Promise<Answer>((resolve) => {
         pending.push({

@@ -9,7 +9,7 @@ import CheckCircleIcon from '@mui/icons-material/CheckCircle';
 import PersonIcon from '@mui/icons-material/Person';
 import PersonSearchIcon from '@mui/icons-material/PersonSearch';
 import { Cliente } from '../models/cliente';
-import { ApiService } from '../services/api/apiService';
+import { ClientsApi } from '../services/api/clientsApi';
 import {
   LatestRequest,
   NO_ANSWER,
@@ -85,7 +85,7 @@ export function JugadorSearchField({
       return;
     }
     const ticket = latest.begin();
-    void ApiService.searchClientes(query).then((found) => {
+    void ClientsApi.searchClientes(query).then((found) => {
       if (!mounted.current || !latest.isLatest(ticket)) return;
       setAnswer({ query, clientes: found.map((o) => Cliente.fromJson(o)) });
       // An answer that comes after the seller left the field does not reopen the panel.

@@ -16,7 +16,7 @@ import type { Cliente } from '../../models/cliente';
 import type { Sorteo } from '../../models/sorteo';
 import type { TiqueteItem } from '../../models/tiqueteItem';
 import { getPlatform } from '../../platform';
-import { ApiService } from '../../services/api/apiService';
+import { SalesApi } from '../../services/api/salesApi';
 import { SESSION_EXPIRED_NOTICE } from '../../services/appLifecycleManager';
 import { PrinterAvailabilityService } from '../../services/printerAvailabilityService';
 import { SessionService } from '../../services/sessionService';
@@ -115,7 +115,7 @@ export function VentasScreen() {
       // A reply for a load that a newer one has replaced is dropped.
       const current = () => isMounted() && request === sorteosRequest.current;
       try {
-        const reply = await ApiService.getSorteosPorFecha(fecha);
+        const reply = await SalesApi.getSorteosPorFecha(fecha);
         if (!current()) return;
         const outcome = readSorteosReply(reply);
         if (outcome.kind === 'expired') {
@@ -187,7 +187,7 @@ export function VentasScreen() {
   const _cargarInfoBloqueos = useCallback(
     async (chosen: Sorteo, day: string) => {
       try {
-        const lists = readBlocksInfo(await ApiService.getBlocksInfo(chosen.id, day));
+        const lists = readBlocksInfo(await SalesApi.getBlocksInfo(chosen.id, day));
         if (!isMounted() || lists === null) return;
         dispatch({ type: 'blocksInfoLoaded', sorteoId: chosen.id, fecha: day, ...lists });
       } catch (error) {
@@ -200,7 +200,7 @@ export function VentasScreen() {
   const _cargarLimiteVentas = useCallback(
     async (chosen: Sorteo, day: string) => {
       try {
-        const total = readTotalVentas(await ApiService.getTotalVentasSorteo(chosen.id, day));
+        const total = readTotalVentas(await SalesApi.getTotalVentasSorteo(chosen.id, day));
         if (!isMounted() || total === null) return;
         dispatch({ type: 'totalVentasLoaded', sorteoId: chosen.id, fecha: day, total });
       } catch (error) {
@@ -327,7 +327,7 @@ export function VentasScreen() {
         return;
       }
       try {
-        const reply = await ApiService.copiarTiquete(numero);
+        const reply = await SalesApi.copiarTiquete(numero);
         if (!isMounted()) return;
         const s = latest.current;
         if (s.sorteo === null) {
@@ -423,7 +423,7 @@ export function VentasScreen() {
     dispatch({ type: 'saveStarted' });
     let saved: LastSaved | null = null;
     try {
-      const outcome = readSaveReply(await ApiService.guardarTiquete(payload));
+      const outcome = readSaveReply(await SalesApi.guardarTiquete(payload));
       if (outcome.ok) saved = { key, ...outcome.saved };
       else if (isMounted()) _mostrarError(outcome.message);
     } catch (error) {

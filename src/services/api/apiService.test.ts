@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { FakePlatform } from '../../platform/fakes';
 import { BASE_URL, freshPlatform, stubFetch } from '../testing';
 import { ApiService } from './apiService';
+import { SalesApi } from './salesApi';
 
 describe('server address rules', () => {
   it.each([
@@ -62,7 +63,7 @@ describe('request core', () => {
 
   it('sends JSON headers and the token on a GET, without a body', async () => {
     const { calls } = stubFetch({ json: { success: true, data: [] } });
-    const reply = await ApiService.getSorteosPorFecha('2024-05-01');
+    const reply = await SalesApi.getSorteosPorFecha('2024-05-01');
     expect(reply).toEqual({ success: true, data: [] });
     expect(calls).toHaveLength(1);
     expect(calls[0].url).toBe(`${BASE_URL}/sorteos-by-date?fecha=2024-05-01`);

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { BASE_URL, freshPlatform, stubFetch } from '../testing';
 import { ApiService } from './apiService';
+import { SalesApi } from './salesApi';
 
 describe('sales requests', () => {
   beforeEach(async () => {
@@ -14,8 +15,8 @@ describe('sales requests', () => {
 
   it('asks for the sold total and the blocked numbers of a draw and date', async () => {
     const { calls } = stubFetch({ json: { success: true } });
-    await ApiService.getTotalVentasSorteo(3, '2026-12-20');
-    await ApiService.getBlocksInfo(3, '2026-12-20');
+    await SalesApi.getTotalVentasSorteo(3, '2026-12-20');
+    await SalesApi.getBlocksInfo(3, '2026-12-20');
     expect(calls.map((c) => c.url)).toEqual([
       `${BASE_URL}/total-ventas-sorteo?sorteo_id=3&fecha=2026-12-20`,
       `${BASE_URL}/blocks-info?sorteo_id=3&fecha=2026-12-20`,
@@ -26,7 +27,7 @@ describe('sales requests', () => {
   it('posts the ticket body as it is given', async () => {
     const { calls } = stubFetch({ json: { success: true, tiquete_id: 7 } });
     const body = { sorteo_id: 1, fecha: '2026-12-20', jugador: '', tiquete: [[7, 500, 0]] };
-    expect(await ApiService.guardarTiquete(body)).toEqual({ success: true, tiquete_id: 7 });
+    expect(await SalesApi.guardarTiquete(body)).toEqual({ success: true, tiquete_id: 7 });
     expect(calls[0]).toMatchObject({ method: 'POST', url: `${BASE_URL}/tiquete` });
     expect(JSON.parse(calls[0].body ?? '')).toEqual(body);
   });
@@ -37,13 +38,13 @@ describe('sales requests', () => {
     ['%2e%2e', '/copiar-tiquete/%252e%252e'],
   ])('copies ticket %j through one path segment', async (typed, path) => {
     const { calls } = stubFetch({ json: { success: true } });
-    await ApiService.copiarTiquete(typed);
+    await SalesApi.copiarTiquete(typed);
     expect(calls[0].url).toBe(`${BASE_URL}${path}`);
   });
 
   it.each(['..', ' . '])('never sends %j, which would leave the copy path', async (typed) => {
     const { calls } = stubFetch({ json: { success: true } });
-    expect(await ApiService.copiarTiquete(typed)).toEqual({
+    expect(await SalesApi.copiarTiquete(typed)).toEqual({
       success: false,
       message: 'Número de tiquete inválido',
     });
@@ -52,7 +53,7 @@ describe('sales requests', () => {
 
   it('answers an unreachable server as a failed reply', async () => {
     stubFetch('network-error');
-    const reply = await ApiService.copiarTiquete('5');
+    const reply = await SalesApi.copiarTiquete('5');
     expect(reply.success).toBe(false);
     expect(String(reply.message)).toMatch(/^Error de conexión: /);
   });

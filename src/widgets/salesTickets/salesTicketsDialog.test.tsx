@@ -1,7 +1,8 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
-import { ApiService, type ApiReply } from '../../services/api/apiService';
+import type { ApiReply } from '../../services/api/apiService';
+import { SalesApi } from '../../services/api/salesApi';
 import { DialogHost, handleBackForDialogs } from '../dialogs';
 import { showNotice } from '../notices';
 import { showSalesTicketsNativeModal } from './salesTicketsDialog';
@@ -53,7 +54,7 @@ function later(reply: ApiReply) {
 }
 
 let tabReplies: Record<'activos' | 'eliminados', ApiReply[]>;
-let getSalesTickets: MockInstance<typeof ApiService.getSalesTickets>;
+let getSalesTickets: MockInstance<typeof SalesApi.getSalesTickets>;
 
 function open(isMounted = () => true) {
   let done = false;
@@ -75,7 +76,7 @@ beforeEach(() => {
   vi.spyOn(console, 'warn').mockImplementation(() => {});
   tabReplies = { activos: [ACTIVOS], eliminados: [ELIMINADOS] };
   getSalesTickets = vi
-    .spyOn(ApiService, 'getSalesTickets')
+    .spyOn(SalesApi, 'getSalesTickets')
     .mockImplementation(async (_fecha, _sorteo, tab) => {
       const list = tabReplies[tab];
       return list.length > 1 ? list.shift()! : list[0];
@@ -195,7 +196,7 @@ describe('deleting', () => {
   }
 
   it('does nothing when the seller cancels', async () => {
-    const remove = vi.spyOn(ApiService, 'deleteTiquete');
+    const remove = vi.spyOn(SalesApi, 'deleteTiquete');
     const confirm = await askToDelete();
     expect(within(confirm).getByText('Deseas eliminar el tiquete #101?')).toBeTruthy();
     fireEvent.click(within(confirm).getByRole('button', { name: 'Cancelar' }));
@@ -206,7 +207,7 @@ describe('deleting', () => {
   });
 
   it('deletes, tells so, and reloads both tabs', async () => {
-    const remove = vi.spyOn(ApiService, 'deleteTiquete').mockResolvedValue({ success: true });
+    const remove = vi.spyOn(SalesApi, 'deleteTiquete').mockResolvedValue({ success: true });
     tabReplies.activos = [
       ACTIVOS,
       { success: true, data: { tiquetes: [ACTIVOS.data.tiquetes[1]], total_ventas: 200.5 } },
@@ -228,7 +229,7 @@ describe('deleting', () => {
   });
 
   it('keeps the reload after a deletion over a slower first load of "Eliminados"', async () => {
-    vi.spyOn(ApiService, 'deleteTiquete').mockResolvedValue({ success: true });
+    vi.spyOn(SalesApi, 'deleteTiquete').mockResolvedValue({ success: true });
     const firstLoad = later(ELIMINADOS);
     const fresh = {
       success: true,
@@ -268,7 +269,7 @@ describe('deleting', () => {
   });
 
   it('shows the server message and keeps the tabs when the deletion fails', async () => {
-    vi.spyOn(ApiService, 'deleteTiquete').mockResolvedValue({
+    vi.spyOn(SalesApi, 'deleteTiquete').mockResolvedValue({
       success: false,
       message: 'Sorteo cerrado',
     });
@@ -281,7 +282,7 @@ describe('deleting', () => {
 
   it('ignores the answer once the dialog was closed', async () => {
     const answer = later({ success: true });
-    vi.spyOn(ApiService, 'deleteTiquete').mockReturnValue(answer.promise);
+    vi.spyOn(SalesApi, 'deleteTiquete').mockReturnValue(answer.promise);
     const confirm = await askToDelete();
     fireEvent.click(within(confirm).getByRole('button', { name: 'Eliminar' }));
     await waitFor(() =>
@@ -296,7 +297,7 @@ describe('deleting', () => {
 
 describe('viewing', () => {
   it('shows the server HTML in an iframe that may run nothing', async () => {
-    vi.spyOn(ApiService, 'imprimirTiquete').mockResolvedValue({
+    vi.spyOn(SalesApi, 'imprimirTiquete').mockResolvedValue({
       success: true,
       html: '<p>T-101</p>',
     });
@@ -314,7 +315,7 @@ describe('viewing', () => {
     ['a refusal', { success: false, message: 'No existe' }, 'No existe'],
     ['no HTML', { success: true, html: '' }, 'No se recibio HTML del tiquete'],
   ])('gives a notice for %s and no view', async (_label, reply, notice) => {
-    vi.spyOn(ApiService, 'imprimirTiquete').mockResolvedValue(reply);
+    vi.spyOn(SalesApi, 'imprimirTiquete').mockResolvedValue(reply);
     open();
     await screen.findByRole('dialog');
     fireEvent.click(within(rows()[1]).getByRole('button', { name: 'Ver' }));

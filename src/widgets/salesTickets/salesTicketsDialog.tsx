@@ -10,7 +10,7 @@ import Divider from '@mui/material/Divider';
 import Tab from '@mui/material/Tab';
 import Tabs from '@mui/material/Tabs';
 import Typography from '@mui/material/Typography';
-import { ApiService } from '../../services/api/apiService';
+import { SalesApi } from '../../services/api/salesApi';
 import { CurrencyFormatter } from '../../utils/currencyFormatter';
 import { openDialog, showDialog, type DialogHandle } from '../dialogs';
 import { showNotice } from '../notices';
@@ -33,7 +33,7 @@ type TabName = 'activos' | 'eliminados';
 
 /** A tab's data from the server, or null for a refused or unreadable reply. */
 async function fetchTab(fecha: string, sorteoId: number, tab: TabName) {
-  const reply = await ApiService.getSalesTickets(fecha, sorteoId, tab);
+  const reply = await SalesApi.getSalesTickets(fecha, sorteoId, tab);
   if (reply.success !== true) return { data: null, reply };
   try {
     return { data: readSalesTicketsData(reply.data ?? {}), reply };
@@ -181,7 +181,7 @@ function SalesTicketsDialog({
   };
 
   const verTiquete = async (id: number) => {
-    const reply = await ApiService.imprimirTiquete(id);
+    const reply = await SalesApi.imprimirTiquete(id);
     if (!isOpen()) return;
     const view = readTicketView(reply);
     if (!view.ok) {
@@ -193,7 +193,7 @@ function SalesTicketsDialog({
 
   const eliminarTiquete = async (id: number) => {
     if ((await confirmDelete(id)) !== true) return;
-    const reply = await ApiService.deleteTiquete(id);
+    const reply = await SalesApi.deleteTiquete(id);
     if (!isOpen()) return;
     if (reply.success !== true) {
       showNotice(replyMessage(reply) ?? 'No se pudo eliminar el tiquete', 'error', NOTICE_MS);
