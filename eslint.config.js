@@ -2,29 +2,11 @@ import js from '@eslint/js';
 import globals from 'globals';
 import reactHooks from 'eslint-plugin-react-hooks';
 import tseslint from 'typescript-eslint';
+import layers from './scripts/eslint/layers.js';
+import noCycle from './scripts/eslint/noCycle.js';
 
-// Layers may only import downward: app → screens → layouts → widgets → services →
-// models, platform, utils, theme. Each entry lists what a layer must not import.
-const layerRules = [
-  { files: ['src/screens/**'], forbid: ['app'] },
-  { files: ['src/layouts/**'], forbid: ['app', 'screens'] },
-  { files: ['src/widgets/**'], forbid: ['app', 'screens', 'layouts'] },
-  { files: ['src/services/**'], forbid: ['app', 'screens', 'layouts', 'widgets'] },
-  {
-    files: ['src/models/**', 'src/utils/**', 'src/theme/**'],
-    forbid: ['app', 'screens', 'layouts', 'widgets', 'services'],
-  },
-  {
-    files: ['src/platform/**'],
-    forbid: ['app', 'screens', 'layouts', 'widgets', 'services'],
-    capacitorAllowed: true,
-  },
-];
-
-const capacitorOutsidePlatform = {
-  group: ['@capacitor/*', '@capacitor-community/*', '@aparajita/*'],
-  message: 'Device capabilities live behind src/platform/.',
-};
+// Rules of the house written for this project (see scripts/eslint/).
+const local = { rules: { layers, 'no-cycle': noCycle } };
 
 const secretLogging = [
   {
@@ -70,27 +52,14 @@ export default tseslint.config(
     languageOptions: { globals: { ...globals.node } },
   },
   {
+    // Import directions by folder, Capacitor only in src/platform/, no import cycles.
     files: ['src/**/*.{ts,tsx}'],
-    ignores: ['src/platform/**'],
-    rules: {
-      'no-restricted-imports': ['error', { patterns: [capacitorOutsidePlatform] }],
-    },
+    plugins: { local },
+    rules: { 'local/layers': 'error', 'local/no-cycle': 'error' },
   },
-  ...layerRules.map(({ files, forbid, capacitorAllowed }) => ({
-    files,
-    rules: {
-      'no-restricted-imports': [
-        'error',
-        {
-          patterns: [
-            ...(capacitorAllowed ? [] : [capacitorOutsidePlatform]),
-            ...forbid.map((layer) => ({
-              group: [`**/${layer}/*`, `**/${layer}`, `../${layer}/*`],
-              message: `Imports go downward only: this layer must not import ${layer}/.`,
-            })),
-          ],
-        },
-      ],
-    },
-  })),
+  {
+    files: ['server/**/*.ts', 'scripts/**/*.{js,mjs}'],
+    plugins: { local },
+    rules: { 'local/no-cycle': 'error' },
+  },
 );

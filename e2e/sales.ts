@@ -1,17 +1,25 @@
-import { expect, type APIRequestContext, type Page } from '@playwright/test';
-import { SALES_MORNING, signIn, startClocksAt } from './support';
+import { expect, type APIRequestContext, type Locator, type Page } from '@playwright/test';
+import { DRAW_NAMES } from '../server/db/seed.ts';
+import {
+  DEMO_DOMAIN,
+  SALES_MORNING,
+  expectAccessible,
+  expectTouchTargets,
+  signIn,
+  startClocksAt,
+} from './support';
 
-export const DRAWS = {
-  tica: 'Tica 1:00 PM',
-  nica: 'Nica 3:00 PM',
-  dosMontos: 'Tica 7:30 PM',
-  tripleta: 'Tripleta 9:00 PM',
-};
+export const DRAWS = DRAW_NAMES;
 
 /** Signs in on the fixed sales morning and opens the sales screen from the side menu. */
-export async function openVentas(page: Page, request: APIRequestContext, moment = SALES_MORNING) {
+export async function openVentas(
+  page: Page,
+  request: APIRequestContext,
+  moment = SALES_MORNING,
+  domain = DEMO_DOMAIN,
+) {
   await startClocksAt(page, request, moment);
-  await signIn(page);
+  await signIn(page, domain);
   await page.getByRole('button', { name: 'Abrir menú' }).click();
   await page.getByRole('button', { name: 'Ventas' }).click();
   await expect(page.getByText('1 Fecha → 2 Sorteo')).toBeVisible();
@@ -76,4 +84,19 @@ export function pngSize(png: Buffer): { width: number; height: number } {
   expect(png.subarray(0, 8).toString('hex')).toBe('89504e470d0a1a0a');
   expect(png.subarray(12, 16).toString('ascii')).toBe('IHDR');
   return { width: png.readUInt32BE(16), height: png.readUInt32BE(20) };
+}
+
+/** What every seller can use: no serious accessibility fault and targets of 48 by 48. */
+export async function expectUsable(page: Page) {
+  await expectAccessible(page);
+  await expectTouchTargets(page);
+}
+
+/** Fails unless the element lies wholly inside the screen's width. */
+export async function expectOnScreen(page: Page, locator: Locator) {
+  const box = await locator.boundingBox();
+  const width = page.viewportSize()?.width ?? 0;
+  expect(box, 'element shown').not.toBeNull();
+  expect(box!.x).toBeGreaterThanOrEqual(0);
+  expect(box!.x + box!.width).toBeLessThanOrEqual(width);
 }

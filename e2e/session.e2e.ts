@@ -1,5 +1,17 @@
-import { expect, test } from '@playwright/test';
-import { clearFaults, injectFault, setVisibility, signIn, storedToken } from './support';
+import { expect, test, type Page } from '@playwright/test';
+import {
+  clearFaults,
+  expectAccessible,
+  SELLER,
+  injectFault,
+  setVisibility,
+  signIn,
+  storedToken,
+} from './support';
+
+/** The keep-alive that a jump of the clock fires, answered before the server changes its mind. */
+const keepAlive = (page: Page) =>
+  page.waitForResponse((r) => r.url().includes('/api/sorteos-by-date'));
 
 test.afterEach(async ({ request }) => clearFaults(request));
 
@@ -12,9 +24,9 @@ test('back after ten minutes with a refused token: the notice, then the login al
   expect(await storedToken(page)).toBeTruthy();
 
   await setVisibility(page, 'hidden');
+  const refreshed = keepAlive(page);
   await page.clock.fastForward('10:05');
-  // Let any keep-alive that the jump fired settle before the server starts refusing.
-  await page.waitForTimeout(300);
+  await refreshed;
   await injectFault(request, {
     path: '/api/sorteos-by-date',
     count: 2,
@@ -30,20 +42,23 @@ test('back after ten minutes with a refused token: the notice, then the login al
   await page.clock.runFor(1600);
   await expect(page.getByText('Conectar al Dominio')).toBeVisible();
   expect(await storedToken(page)).toBeNull();
+  await expectAccessible(page);
   // The login is the only screen: going back does not return to the dashboard.
   await page.goBack().catch(() => undefined);
-  await expect(page.getByText('Bienvenido, Ana Vendedora')).toHaveCount(0);
+  await expect(page.getByText(`Bienvenido, ${SELLER.name}`)).toHaveCount(0);
 });
 
 test('back after a short absence: no check, the seller stays', async ({ page, request }) => {
   await page.clock.install();
   await signIn(page);
   await setVisibility(page, 'hidden');
+  const refreshed = keepAlive(page);
   await page.clock.fastForward('09:59');
-  await page.waitForTimeout(300);
+  await refreshed;
   await injectFault(request, { path: '/api/sorteos-by-date', count: 2, status: 401, body: {} });
   await setVisibility(page, 'visible');
   await page.clock.runFor(3000);
-  await expect(page.getByText('Bienvenido, Ana Vendedora')).toBeVisible();
+  await expect(page.getByText(`Bienvenido, ${SELLER.name}`)).toBeVisible();
   expect(await storedToken(page)).toBeTruthy();
+  await expectAccessible(page);
 });

@@ -1,10 +1,13 @@
 import { expect, test } from '@playwright/test';
 import {
+  DARK_DOMAIN,
   DEMO_DOMAIN,
   SELLER,
   apiUrl,
   clearFaults,
   continueWithDomain,
+  expectAccessible,
+  expectTouchTargets,
   fillCredentials,
   injectFault,
   signIn,
@@ -17,6 +20,8 @@ test.afterEach(async ({ request }) => clearFaults(request));
 test('a first start: domain, company colours, location and sign-in', async ({ page }) => {
   await page.goto('/');
   await expect(page.getByText('Conectar al Dominio')).toBeVisible();
+  await expectAccessible(page);
+  await expectTouchTargets(page);
 
   const domain = page.getByLabel(/Dominio/);
   await domain.fill('https://demo.localhost');
@@ -31,6 +36,7 @@ test('a first start: domain, company colours, location and sign-in', async ({ pa
   await expect(
     page.getByText('No encontramos una empresa asociada al dominio ingresado.', { exact: false }),
   ).toBeVisible();
+  await expectAccessible(page);
   // The first keystroke hides the banner.
   await domain.press('End');
   await domain.type('x');
@@ -43,12 +49,33 @@ test('a first start: domain, company colours, location and sign-in', async ({ pa
     'rgb(15, 118, 110)',
   );
   await expect(page.getByText(DEMO_DOMAIN)).toBeVisible();
+  await expectAccessible(page);
+  await expectTouchTargets(page);
 
-  await verifyLocation(page);
+  // Declining leads to "Acceso restringido", and from there back to the explanation.
+  await page.getByRole('button', { name: 'Activar ubicación' }).click();
+  const prompt = page.getByRole('dialog', { name: 'Activar ubicación' });
+  await expect(prompt.getByText('Como empleado, debes compartir tu ubicación')).toBeVisible();
+  await expectAccessible(page);
+  await expectTouchTargets(page);
+  await prompt.getByRole('button', { name: 'Ahora no' }).click();
+  const reminder = page.getByRole('dialog', { name: 'Acceso restringido' });
+  await expect(
+    reminder.getByText('No podrás iniciar sesión sin activar la ubicación.', { exact: false }),
+  ).toBeVisible();
+  await expectAccessible(page);
+  await expectTouchTargets(page);
+  await reminder.getByRole('button', { name: 'Entendido' }).click();
+  await prompt.getByRole('button', { name: 'Activar ubicación' }).click();
+  await expect(page.getByText('Ubicación activa')).toBeVisible();
+  await expect(page.getByText('Ubicación verificada')).toBeVisible();
+  await expect(page.getByRole('dialog')).toHaveCount(0);
+  await expectAccessible(page);
 
   await fillCredentials(page, SELLER.user, 'incorrecta');
   await page.getByRole('button', { name: 'Iniciar sesión' }).click();
   await expect(page.getByText('Credenciales incorrectas')).toBeVisible();
+  await expectAccessible(page);
 
   await page.getByLabel('Contraseña', { exact: true }).fill(SELLER.password);
   await expect(page.getByText('Credenciales incorrectas')).toHaveCount(0);
@@ -57,6 +84,8 @@ test('a first start: domain, company colours, location and sign-in', async ({ pa
   await expect(page.getByText(`Bienvenido, ${SELLER.name}`)).toBeVisible();
   await expect(page.getByText('₡ 15250.5')).toBeVisible();
   await expect(page.getByText('Vendedor', { exact: true })).toBeVisible();
+  await expectAccessible(page);
+  await expectTouchTargets(page);
 });
 
 test('a reload with a stored token opens the dashboard without asking the server', async ({
@@ -69,17 +98,27 @@ test('a reload with a stored token opens the dashboard without asking the server
   });
   await page.reload();
   await expect(page.getByText(`Bienvenido, ${SELLER.name}`)).toBeVisible();
-  await page.waitForTimeout(500);
+  // Whatever the start-up asks, it has asked once the network has been quiet for a while.
+  await page.waitForLoadState('networkidle');
   expect(apiCalls.filter((p) => p !== '/api/app/appearance')).toEqual([]);
 });
 
-test('"Cerrar sesión" returns to the login and the old token stops working', async ({ page }) => {
+test('"Cerrar sesión" returns to the login and the old token stops working', async ({
+  page,
+  request,
+}) => {
   await signIn(page);
   const token = await storedToken(page);
   expect(token).toBeTruthy();
 
   await page.getByRole('button', { name: 'Abrir menú' }).click();
+  await expect(page.getByRole('navigation', { name: 'Menú principal' })).toBeVisible();
+  await expectAccessible(page);
+  await expectTouchTargets(page);
+  // A slow server: the entry shows that it is working until the login comes.
+  await injectFault(request, { path: '/api/auth/logout', delayMs: 1500 });
   await page.getByRole('button', { name: 'Cerrar sesión' }).click();
+  await expect(page.getByRole('progressbar', { name: 'Cerrando sesión' })).toBeVisible();
   await expect(page.getByText('Conectar al Dominio')).toBeVisible();
   expect(await storedToken(page)).toBeNull();
 
@@ -106,6 +145,7 @@ test('offline: "Sin conexión" and the banner, until the connection returns', as
       'No tienes conexión a internet. Por favor, verifica tu conexión y vuelve a intentarlo.',
     ),
   ).toBeVisible();
+  await expectAccessible(page);
   await context.setOffline(false);
   await expect(page.getByRole('button', { name: 'Continuar' })).toBeEnabled();
   await expect(page.getByText('No tienes conexión a internet.', { exact: false })).toHaveCount(0);
@@ -149,6 +189,8 @@ test('a forced update stops the sign-in', async ({ page, request }) => {
   ).toBeVisible();
   await expect(dialog.getByText('Versión más reciente: 9.1.0')).toBeVisible();
   await expect(dialog.getByRole('button', { name: 'Ahora no' })).toHaveCount(0);
+  await expectAccessible(page);
+  await expectTouchTargets(page);
   await dialog.getByRole('button', { name: 'Actualizar Ahora' }).click();
   await expect(page.getByRole('dialog')).toHaveCount(0);
   await expect(page.getByText('Bienvenido de nuevo')).toBeVisible();
@@ -169,6 +211,8 @@ test('the server refusing the position opens "Ubicación requerida"', async ({ p
   const dialog = page.getByRole('dialog');
   await expect(dialog.getByText('Ubicación requerida')).toBeVisible();
   await expect(dialog.getByText('La ubicación enviada no es válida.')).toBeVisible();
+  await expectAccessible(page);
+  await expectTouchTargets(page);
   await dialog.getByRole('button', { name: 'Activar ubicación' }).click();
   // Its button leads into the same sequence, starting with the explanation.
   await expect(
@@ -202,7 +246,37 @@ test('a second tap while a forced update is being prepared opens one dialog', as
   await signInButton.click();
   await signInButton.click({ force: true, timeout: 2000 }).catch(() => undefined);
   await expect(page.getByText('Actualización Requerida')).toHaveCount(1);
-  await page.waitForTimeout(500);
-  await expect(page.getByText('Actualización Requerida')).toHaveCount(1);
+  // A second sign-in would have asked for its own decision at once, long before the slow
+  // check let the dialog open.
   expect(checks).toHaveLength(2);
+});
+
+test('the dark company: login, location, dashboard and menu stay legible', async ({ page }) => {
+  await page.goto('/');
+  await continueWithDomain(page, DARK_DOMAIN);
+  // The company's dark mode is on before anything else is drawn.
+  await expect(page.locator('body')).toHaveCSS('background-color', 'rgb(2, 6, 23)');
+  await expectAccessible(page);
+
+  await page.getByRole('button', { name: 'Activar ubicación' }).click();
+  const prompt = page.getByRole('dialog', { name: 'Activar ubicación' });
+  await expect(prompt.getByText('Como empleado, debes compartir tu ubicación')).toBeVisible();
+  await expectAccessible(page);
+  await prompt.getByRole('button', { name: 'Activar ubicación' }).click();
+  await expect(page.getByText('Ubicación verificada')).toBeVisible();
+  await expect(page.getByRole('dialog')).toHaveCount(0);
+
+  await fillCredentials(page, SELLER.user, 'incorrecta');
+  await page.getByRole('button', { name: 'Iniciar sesión' }).click();
+  await expect(page.getByText('Credenciales incorrectas')).toBeVisible();
+  await expectAccessible(page);
+
+  await page.getByLabel('Contraseña', { exact: true }).fill(SELLER.password);
+  await page.getByRole('button', { name: 'Iniciar sesión' }).click();
+  await expect(page.getByText(`Bienvenido, ${SELLER.name}`)).toBeVisible();
+  await expectAccessible(page);
+
+  await page.getByRole('button', { name: 'Abrir menú' }).click();
+  await expect(page.getByRole('navigation', { name: 'Menú principal' })).toBeVisible();
+  await expectAccessible(page);
 });

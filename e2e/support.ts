@@ -1,9 +1,15 @@
+import AxeBuilder from '@axe-core/playwright';
 import { expect, type APIRequestContext, type Page } from '@playwright/test';
+import { DEMO_DOMAIN, DEMO_PASSWORD_DEFAULT, SELLER as SEEDED_SELLER } from '../server/db/seed.ts';
 import { PORT } from './port';
 
-export const DEMO_DOMAIN = 'demo.localhost';
-export const DARK_DOMAIN = 'noche.localhost';
-export const SELLER = { user: 'vendedor', password: 'demo1234', name: 'Ana Vendedora' };
+export { DARK_DOMAIN, DEMO_DOMAIN } from '../server/db/seed.ts';
+/** The seeded seller, with the password the demo server was started with. */
+export const SELLER = {
+  user: SEEDED_SELLER.username,
+  password: process.env.DEMO_PASSWORD ?? DEMO_PASSWORD_DEFAULT,
+  name: SEEDED_SELLER.name,
+};
 export const apiUrl = (domain: string, path: string) => `http://${domain}:${PORT}/api${path}`;
 
 export interface Fault {
@@ -13,7 +19,8 @@ export interface Fault {
   body?: unknown;
   contentType?: string;
   delayMs?: number;
-  drop?: boolean;
+  /** true or "before": cut before the server acts; "after": the server acts, the reply is lost. */
+  drop?: boolean | 'before' | 'after';
 }
 
 /** Makes the demo server answer the next `count` requests of `path` with a fault. */
@@ -114,4 +121,86 @@ export async function pageApi(
     },
     [apiUrl(DEMO_DOMAIN, path), init.method ?? 'GET', init.body] as const,
   );
+}
+
+/** Waits until nothing on the page is moving (dialogs fading in, the side menu sliding). */
+async function settled(page: Page): Promise<void> {
+  await page.waitForFunction(() =>
+    document
+      .getAnimations()
+      // Spinners turn for ever; only what comes to rest is waited for.
+      .every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity),
+  );
+}
+
+export interface AccessibleOptions {
+  /** Only this part of the page is checked (a CSS selector), e.g. an open dialog. */
+  include?: string;
+  /** Parts left out of the check (CSS selectors). */
+  exclude?: string[];
+}
+
+/**
+ * Runs axe-core on the page as it now is and fails on any violation of serious or critical
+ * impact, listing each rule with the elements that break it.
+ */
+export async function expectAccessible(page: Page, options: AccessibleOptions = {}): Promise<void> {
+  await settled(page);
+  let builder = new AxeBuilder({ page });
+  if (options.include) builder = builder.include(options.include);
+  for (const selector of options.exclude ?? []) builder = builder.exclude(selector);
+  const { violations } = await builder.analyze();
+  const grave = violations
+    .filter((v) => v.impact === 'serious' || v.impact === 'critical')
+    .map((v) =>
+      [
+        `${v.impact} ${v.id}: ${v.help}`,
+        ...v.nodes.map((n) => `  ${n.target.join(' ')}: ${n.failureSummary?.replace(/\s+/g, ' ')}`),
+      ].join('\n'),
+    );
+  expect(grave, `accessibility violations on ${page.url()}:\n${grave.join('\n')}`).toEqual([]);
+}
+
+/**
+ * Fails when a visible control of the page (buttons, links, fields, check boxes, tabs, menu
+ * items) is smaller than `min` by `min` CSS pixels. Controls hidden from assistive
+ * technology (a page under a dialog, a page under the top one) are left to their own check.
+ */
+export async function expectTouchTargets(page: Page, min = 48): Promise<void> {
+  await settled(page);
+  const small = await page.evaluate((least) => {
+    const controls = [
+      'button',
+      'a[href]',
+      'input:not([type="hidden"])',
+      'select',
+      'textarea',
+      ...[
+        'button',
+        'link',
+        'checkbox',
+        'radio',
+        'switch',
+        'tab',
+        'menuitem',
+        'option',
+        'combobox',
+      ].map((role) => `[role="${role}"]`),
+    ].join(',');
+    const found: string[] = [];
+    for (const el of Array.from(document.querySelectorAll<HTMLElement>(controls))) {
+      if (el.closest('[aria-hidden="true"], [inert], [hidden]')) continue;
+      const box = el.getBoundingClientRect();
+      const style = getComputedStyle(el);
+      if (box.width === 0 || box.height === 0 || style.visibility === 'hidden') continue;
+      if (box.width >= least - 0.01 && box.height >= least - 0.01) continue;
+      const name =
+        el.getAttribute('aria-label') || el.textContent?.trim() || el.getAttribute('name') || '';
+      found.push(
+        `${el.tagName.toLowerCase()} "${name.slice(0, 40)}": ${box.width.toFixed(1)}×${box.height.toFixed(1)}`,
+      );
+    }
+    return found;
+  }, min);
+  expect(small, `controls smaller than ${min}×${min}`).toEqual([]);
 }

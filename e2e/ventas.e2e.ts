@@ -5,6 +5,9 @@ import {
   amountField,
   choice,
   chooseDraw,
+  expectOnScreen,
+  expectUsable,
+  linesTable,
   notice,
   numberField,
   openVentas,
@@ -15,8 +18,10 @@ import {
   ticketTotal,
 } from './sales';
 import {
+  DARK_DOMAIN,
   SALES_DAY,
   SALES_MORNING,
+  SELLER,
   clearFaults,
   injectFault,
   pageApi,
@@ -45,6 +50,7 @@ test('lines by hand: a merge, a blocked number, an out-of-range number', async (
   await expect(tableRows(page)).toHaveCount(3); // header, 25, 07
   await expect(rowOf(page, '25')).toContainText('₡800');
   await expect(ticketTotal(page)).toHaveText('₡1300');
+  await expectUsable(page);
 
   await numberField(page).fill('13');
   await expect(notice(page, 'El número 13 está bloqueado')).toBeVisible();
@@ -94,6 +100,7 @@ test('the quick fill tools', async ({ page, request }) => {
   await amountField(page).fill('200');
   await page.getByRole('button', { name: 'Rango' }).click();
   const rango = page.getByRole('dialog', { name: 'Agregar Rango' });
+  await expectUsable(page);
   await rango.getByLabel('Inicio').fill('05');
   await rango.getByLabel('Fin').fill('09');
   await rango.getByRole('button', { name: 'Aplicar' }).click();
@@ -119,10 +126,11 @@ test('the quick fill tools', async ({ page, request }) => {
 
 const HELP_EXAMPLE = '200 al 00, 500 12 55, 76 67 de 100, 150 89 y 99';
 
-async function pasteList(page: import('@playwright/test').Page, text: string) {
+async function pasteList(page: import('@playwright/test').Page, text: string, checked = false) {
   await page.getByRole('button', { name: 'Pegar Lista' }).click();
   const dialog = page.getByRole('dialog', { name: 'Pegar Lista' });
   await dialog.getByLabel('Lista (números y montos)').fill(text);
+  if (checked) await expectUsable(page);
   await dialog.getByRole('button', { name: 'Armar Tiquete' }).click();
 }
 
@@ -132,7 +140,7 @@ test('the help example pasted on a one-amount and on a two-amount draw', async (
 }) => {
   await openVentas(page, request);
   await chooseDraw(page, DRAWS.tica);
-  await pasteList(page, HELP_EXAMPLE);
+  await pasteList(page, HELP_EXAMPLE, true);
   await expect(notice(page, 'Tiquete armado: 5 número(s). Revisa y guarda.')).toBeVisible();
   await expect(rowOf(page, '00')).toContainText('₡200');
   await expect(rowOf(page, '55')).toContainText('₡76');
@@ -171,6 +179,8 @@ test('save and share: the PNG that comes out and the ticket the server holds', a
 
   const { id, png, name } = await shareTicket(page);
   expect(name).toBe(`tiquete_${id}.png`);
+  // Headless Chromium shares no files: the picture is downloaded, and the seller told so.
+  await expect(notice(page, `Tiquete #${id} descargado: tiquete_${id}.png`)).toBeVisible();
   expect(pngSize(png).width).toBe(400);
   await expect(page.getByText('No hay números agregados')).toBeVisible();
   await expect(page.getByLabel('Jugador (opcional)')).toHaveValue('');
@@ -202,6 +212,7 @@ test('copying an earlier ticket, and the refusals for another kind of draw', asy
     await page.getByRole('button', { name: 'Copiar' }).click();
     const dialog = page.getByRole('dialog', { name: 'Copiar Tiquete' });
     await dialog.getByLabel('# Tiquete').fill(n);
+    if (n === String(id)) await expectUsable(page);
     await dialog.getByRole('button', { name: 'Copiar' }).click();
     await expect(dialog).toHaveCount(0);
   };
@@ -243,6 +254,7 @@ test('picking a client through the player search and the payment tiles', async (
   await page.getByRole('option', { name: /José Pérez Mora/ }).click();
   await expect(page.getByText('Saldo cuenta: ₡2000 (a favor)')).toBeVisible();
   await expect(choice(page, 'Saldo a favor')).toBeChecked();
+  await expectUsable(page);
 
   await addLine(page, '44', '500');
   const { id } = await shareTicket(page);
@@ -269,6 +281,7 @@ for (const tipo of ['Directo', 'Indirecto', 'Combinado'] as const) {
     await addLine(page, '045', '200', 3);
     await expect(rowOf(page, '045')).toContainText(tipo);
     await expect(ticketTotal(page)).toHaveText('₡500');
+    if (tipo === 'Combinado') await expectUsable(page);
     const { id } = await shareTicket(page);
 
     const copy = await pageApi(page, `/copiar-tiquete/${id}`);
@@ -308,7 +321,10 @@ test('"Ver Tiquetes": the list, a ticket view and a deletion', async ({ page, re
   await expect(confirm.getByText(`Deseas eliminar el tiquete #${id}?`)).toBeVisible();
   await confirm.getByRole('button', { name: 'Eliminar' }).click();
   await expect(notice(page, 'Tiquete eliminado correctamente')).toBeVisible();
-  await expect(dialog.getByText('No hay tiquetes para mostrar')).toBeVisible();
+  // Other journeys may have sold on this draw too: only this ticket must leave the list.
+  await expect(
+    dialog.getByRole('tabpanel').getByText(new RegExp(`^Tiquete #${id}\\b`)),
+  ).toHaveCount(0);
   await dialog.getByRole('tab', { name: 'Eliminados' }).click();
   await expect(dialog.getByText(`Tiquete #${id}`, { exact: false })).toBeVisible();
 });
@@ -319,9 +335,13 @@ test('a draw that closes while chosen is dropped', async ({ page, request }) => 
   await addLine(page, '25', '500');
   await expect(page.getByText(/^\d+ s$/)).toBeVisible();
 
+  await expect(page.getByText('66', { exact: true })).toBeVisible(); // blocked badge
+
   await setServerClock(request, `${SALES_DAY}T12:55:05-06:00`);
   await page.clock.fastForward(15_000);
   await expect(page.getByText('Elige un sorteo')).toBeVisible();
+  // The closed draw's numbers go with it.
+  await expect(page.getByText('66', { exact: true })).toHaveCount(0);
   await page.getByRole('combobox', { name: 'Sorteo' }).click();
   await expect(page.getByRole('option', { name: DRAWS.tica })).toHaveCount(0);
   await page.keyboard.press('Escape');
@@ -339,6 +359,8 @@ test('a draw list reply that ends the session', async ({ page, request }) => {
     body: { success: false, message: 'No autenticado' },
   });
   await page.getByLabel('Fecha de venta').click();
+  await expect(page.getByRole('dialog', { name: 'Fecha de venta' })).toBeVisible();
+  await expectUsable(page);
   await page
     .getByRole('button', { name: /2026-12-22|22/ })
     .first()
@@ -364,5 +386,80 @@ test('Back with the tickets dialog open closes the dialog and keeps the sales sc
   await expect(page.getByText('1 Fecha → 2 Sorteo')).toBeVisible();
   // The next Back returns to the dashboard the sales screen was opened from.
   await page.goBack();
-  await expect(page.getByText('Bienvenido, Ana Vendedora')).toBeVisible();
+  await expect(page.getByText(`Bienvenido, ${SELLER.name}`)).toBeVisible();
+});
+
+test('choosing the draw already chosen starts a fresh ticket', async ({ page, request }) => {
+  await openVentas(page, request);
+  await chooseDraw(page, DRAWS.tica);
+  await addLine(page, '25', '500');
+  await expect(rowOf(page, '25')).toBeVisible();
+
+  await chooseDraw(page, DRAWS.tica);
+  await expect(page.getByText('No hay números agregados')).toBeVisible();
+  await expect(amountField(page)).toHaveValue('');
+  // The blocked numbers were loaded again for the new ticket.
+  await expect(page.getByText('13', { exact: true })).toBeVisible();
+});
+
+test('the blocked and restricted badges show only under a chosen draw', async ({
+  page,
+  request,
+}) => {
+  await openVentas(page, request);
+  await chooseDraw(page, DRAWS.tica);
+  const badges = [page.getByText('66', { exact: true }), page.getByText('25', { exact: true })];
+  for (const badge of badges) await expect(badge).toBeVisible();
+
+  await page.getByLabel('Fecha de venta').click();
+  await page.getByRole('dialog', { name: 'Fecha de venta' }).getByText('2026-12-22').click();
+  await expect(page.getByText('Elige un sorteo')).toBeVisible();
+  for (const badge of badges) await expect(badge).toHaveCount(0);
+});
+
+test('the widest amounts: nine digits a field, and the table stays on a 412 px screen', async ({
+  page,
+  request,
+}) => {
+  await openVentas(page, request);
+  expect(page.viewportSize()?.width).toBe(412);
+  await chooseDraw(page, DRAWS.dosMontos);
+  const segundo = page.getByLabel('Reventado');
+  await amountField(page).fill('9'.repeat(20));
+  await segundo.fill('9'.repeat(20));
+  await expect(amountField(page)).toHaveValue('999999999');
+  await expect(segundo).toHaveValue('999999999');
+  await numberField(page).fill('12');
+  await numberField(page).fill('12');
+  await numberField(page).fill('34');
+  await expect(rowOf(page, '12')).toContainText('₡3999999996');
+  await expect(ticketTotal(page)).toHaveText('₡5999999994');
+
+  await expectOnScreen(page, ticketTotal(page));
+  const deletes = page.getByRole('button', { name: /^Eliminar \d+$/ });
+  await expect(deletes).toHaveCount(2);
+  for (const icon of await deletes.all()) await expectOnScreen(page, icon);
+  for (const cell of await linesTable(page).getByRole('cell').all()) {
+    await expectOnScreen(page, cell);
+  }
+  await expectUsable(page);
+});
+
+test('the dark company: the sales screen and its dialogs stay legible', async ({
+  page,
+  request,
+}) => {
+  await openVentas(page, request, SALES_MORNING, DARK_DOMAIN);
+  await chooseDraw(page, DRAWS.mega);
+  await addLine(page, '25', '500');
+  await expectUsable(page);
+
+  await page.getByRole('button', { name: 'Rango' }).click();
+  await expect(page.getByRole('dialog', { name: 'Agregar Rango' })).toBeVisible();
+  await expectUsable(page);
+  await page.getByRole('button', { name: 'Cancelar' }).click();
+
+  await page.getByRole('button', { name: 'Copiar' }).click();
+  await expect(page.getByRole('dialog', { name: 'Copiar Tiquete' })).toBeVisible();
+  await expectUsable(page);
 });

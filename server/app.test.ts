@@ -5,7 +5,8 @@ import { join } from 'node:path';
 import { inflateSync } from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { buildServer } from './app.ts';
-import { DEMO, LOGIN, POSITION, call, signIn } from './testing.ts';
+import { DEMO_PASSWORD_DEFAULT, SELLER } from './db/seed.ts';
+import { DEMO, LOGIN, NOCHE, POSITION, call, signIn } from './testing.ts';
 
 const draws = (app: FastifyInstance, token?: string, host = DEMO, fecha = '2026-03-14') =>
   call(app, { url: `/api/sorteos-by-date?fecha=${fecha}`, token, host });
@@ -23,7 +24,7 @@ describe('demo sales server', () => {
 
   it('answers each company by its Host name and no other', async () => {
     for (const [host, theme, primary] of [
-      ['demo.localhost:8787', 'light', '#0F766E'],
+      [DEMO, 'light', '#0F766E'],
       ['NOCHE.localhost', 'dark', '#7C3AED'],
     ]) {
       for (const url of ['/api/app/test', '/api/app/appearance']) {
@@ -57,9 +58,9 @@ describe('demo sales server', () => {
     expect(body).toMatchObject({ success: true, message: 'Login exitoso' });
     expect(body.data.token).toMatch(/^[\w-]{43}$/);
     expect(body.data.user).toMatchObject({
-      name: 'Ana Vendedora',
-      email: 'vendedor@demo.localhost',
-      avatar: 'storage/avatars/vendedor.png',
+      name: SELLER.name,
+      email: SELLER.email,
+      avatar: SELLER.avatar,
       bank_mensaje: 'Depósitos al BN: 200-01-000-123456-7',
       created_at: '2024-03-15T14:30:00.000Z',
       profile: { saldo: 15250.5, role: { name: 'Vendedor' } },
@@ -79,7 +80,12 @@ describe('demo sales server', () => {
     ['no position', { latitude: undefined, longitude: undefined }, 422, GEO],
     ['a position sent as text', { latitude: '9.9', longitude: '-84.1' }, 422, GEO],
     ['a latitude off the globe', { latitude: 91 }, 422, GEO],
-    ['a wrong password', { password: 'demo12345' }, 401, 'Credenciales incorrectas'],
+    [
+      'a wrong password',
+      { password: `${DEMO_PASSWORD_DEFAULT}5` },
+      401,
+      'Credenciales incorrectas',
+    ],
     ['an unknown user', { email: 'nadie' }, 401, 'Credenciales incorrectas'],
     ['no password', { password: '' }, 422, 'Ingresa tu usuario o email y tu contraseña.'],
   ])('refuses a sign-in with %s', async (_case, change, status, message) => {
@@ -101,7 +107,7 @@ describe('demo sales server', () => {
     const refused = [
       await draws(app, undefined),
       await draws(app, 'not-a-token'),
-      await draws(app, token, 'noche.localhost'),
+      await draws(app, token, NOCHE),
     ];
     const logout = await call(app, { method: 'POST', url: '/api/auth/logout', token });
     expect(logout.statusCode).toBe(200);
@@ -147,11 +153,7 @@ describe('demo sales server', () => {
           'access-control-request-headers': 'authorization,content-type',
         },
       });
-    for (const origin of [
-      'http://localhost:8799',
-      'http://127.0.0.1:5173',
-      'http://demo.localhost:8787',
-    ]) {
+    for (const origin of ['http://localhost:8799', 'http://127.0.0.1:5173', `http://${DEMO}`]) {
       const res = await preflight(origin);
       expect(res.statusCode, origin).toBe(204);
       expect(res.headers['access-control-allow-origin']).toBe(origin);
@@ -194,7 +196,7 @@ describe('demo sales server', () => {
   });
 
   it('serves the avatar as a real PNG', async () => {
-    const res = await call(app, { url: '/storage/avatars/vendedor.png' });
+    const res = await call(app, { url: `/${SELLER.avatar}` });
     expect(res.statusCode).toBe(200);
     expect(res.headers['content-type']).toBe('image/png');
     const png = res.rawPayload;
@@ -254,7 +256,7 @@ describe('version check', () => {
   });
 
   it('keeps the settings to the demo company and refuses a missing version', async () => {
-    const other = await check('1.0.0', 'noche.localhost');
+    const other = await check('1.0.0', NOCHE);
     expect(other.json().version_info).toMatchObject({
       update_required: false,
       update_available: false,

@@ -5,6 +5,7 @@ import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { buildServer } from './app.ts';
 import { hashPassword } from './auth/passwords.ts';
+import { DEMO_DOMAIN, DEMO_PASSWORD_DEFAULT, DRAW_NAMES, SELLER } from './db/seed.ts';
 import { DEMO, NOCHE, call, signIn } from './testing.ts';
 
 // 15:00 in Costa Rica: the 12:55 and 14:55 draws of today have closed, the rest are open.
@@ -28,13 +29,13 @@ async function fixture(): Promise<Fixture> {
     app,
     token: await signIn(app),
     nocheToken: await signIn(app, NOCHE),
-    draw: (name, domain = 'demo.localhost') =>
+    draw: (name, domain = DEMO_DOMAIN) =>
       idOf(
         'SELECT s.id FROM sorteos s JOIN companies c ON c.id = s.company_id WHERE s.name = ? AND c.domain = ?',
         name,
         domain,
       ),
-    client: (nombre, domain = 'demo.localhost') =>
+    client: (nombre, domain = DEMO_DOMAIN) =>
       idOf(
         'SELECT k.id FROM clientes k JOIN companies c ON c.id = k.company_id WHERE k.nombre = ? AND c.domain = ?',
         nombre,
@@ -43,10 +44,10 @@ async function fixture(): Promise<Fixture> {
   };
 }
 
-const MEGA = 'Mega Nocturno'; // one amount, open today
-const REVENTADO = 'Tica 7:30 PM'; // two amounts, open today
-const TRIPLETA = 'Tripleta 9:00 PM';
-const TICA_1PM = 'Tica 1:00 PM'; // closed today at 12:55
+const MEGA = DRAW_NAMES.mega; // one amount, open today
+const REVENTADO = DRAW_NAMES.dosMontos; // two amounts, open today
+const TRIPLETA = DRAW_NAMES.tripleta;
+const TICA_1PM = DRAW_NAMES.tica; // closed today at 12:55
 
 const get = (f: Fixture, url: string, token = f.token, host = DEMO) =>
   call(f.app, { url: `/api${url}`, token, host });
@@ -83,7 +84,7 @@ describe('draws of the sales days', () => {
   it.each([
     ['yesterday', '2026-12-19', []],
     ['today, without the draws that have closed', TODAY, [REVENTADO, TRIPLETA, MEGA]],
-    ['five days ahead', '2026-12-25', [TICA_1PM, 'Nica 3:00 PM', REVENTADO, TRIPLETA, MEGA]],
+    ['five days ahead', '2026-12-25', [TICA_1PM, DRAW_NAMES.nica, REVENTADO, TRIPLETA, MEGA]],
     ['six days ahead', '2026-12-26', []],
   ])('lists %s', async (_case, fecha, names) => {
     const res = await get(f, `/sorteos-by-date?fecha=${fecha}`);
@@ -130,7 +131,7 @@ describe('draws of the sales days', () => {
   });
 
   it('refuses a draw of another company and an unreadable date on the draw queries', async () => {
-    const other = f.draw(MEGA, 'noche.localhost');
+    const other = f.draw(MEGA, NOCHE);
     for (const path of ['/blocks-info', '/total-ventas-sorteo']) {
       const foreign = await get(f, `${path}?sorteo_id=${other}&fecha=${TODAY}`);
       expect(foreign.statusCode, path).toBe(404);
@@ -159,7 +160,7 @@ describe('saving a ticket', () => {
     ['a date past the sales days', () => ({ fecha: '2026-12-26' }), 'no está abierta a la venta'],
     [
       'a draw of another company',
-      (f) => ({ sorteo_id: f.draw(MEGA, 'noche.localhost') }),
+      (f) => ({ sorteo_id: f.draw(MEGA, NOCHE) }),
       'Sorteo no encontrado',
     ],
     [
@@ -257,7 +258,7 @@ describe('saving a ticket', () => {
     ['credit without a client', () => ({ estado_pago: 'pendiente' }), 'necesita un cliente'],
     [
       'another seller’s client',
-      (f) => ({ cliente_id: f.client('John Smith', 'noche.localhost'), estado_pago: 'pagado' }),
+      (f) => ({ cliente_id: f.client('John Smith', NOCHE), estado_pago: 'pagado' }),
       'Cliente no encontrado',
     ],
     [
@@ -265,6 +266,19 @@ describe('saving a ticket', () => {
       (f) => ({ cliente_id: f.client('Carlos Jiménez Vargas'), estado_pago: 'pagado' }),
       'está inactivo',
     ],
+    ['a thousandth of a colón', () => ({ tiquete: [[5, 0.001, 0]] }), 'fracciones de céntimo'],
+    [
+      'a second amount with half a céntimo',
+      (f) => ({ sorteo_id: f.draw(REVENTADO), tiquete: [[5, 500, 500.005]] }),
+      'El monto 500.005 del número 05 tiene fracciones de céntimo',
+    ],
+    ...['Ana\u0000', 'Ana\tMora', 'Ana\u001b[31m', 'A\u0085na', 'Ana\u009b'].map(
+      (jugador): [string, () => Record<string, unknown>, string] => [
+        `the player name ${JSON.stringify(jugador)}`,
+        () => ({ jugador }),
+        'caracteres de control',
+      ],
+    ),
   ])('refuses %s, storing nothing', async (_case, change, message) => {
     const count = () =>
       (f.app.db.prepare('SELECT COUNT(*) AS n FROM tiquetes').get() as { n: number }).n;
@@ -377,12 +391,159 @@ describe('saving a ticket', () => {
     expect(totalAfter).toEqual({ success: true, total_ventas: totalBefore.total_ventas + c.total });
   });
 
+  it('keeps two-decimal amounts whatever their binary form', async () => {
+    // 1.15 × 100 and 0.1 × 100 miss a whole number by float dust only.
+    const res = await save(f, {
+      fecha: TOMORROW,
+      tiquete: [
+        [5, 1.15, 0],
+        [6, 0.1, 0],
+      ],
+    });
+    expect(res.statusCode).toBe(200);
+    const copy = await get(f, `/copiar-tiquete/${res.json().tiquete_id}`);
+    expect(copy.json().ticket).toEqual([
+      { n: '05', m: 1.15 },
+      { n: '06', m: 0.1 },
+    ]);
+  });
+
   it('answers a copy of an unknown or unreadable ticket number with 404', async () => {
     for (const n of ['999999', 'abc', '0']) {
       const res = await get(f, `/copiar-tiquete/${n}`);
       expect(res.statusCode, n).toBe(404);
       expect(res.json()).toEqual({ success: false, message: 'Tiquete no encontrado' });
     }
+  });
+});
+
+describe('saving once with an Idempotency-Key', () => {
+  let f: Fixture;
+  beforeAll(async () => {
+    f = await fixture();
+  });
+  afterAll(() => f.app.close());
+
+  const JOSE = 'José Pérez Mora'; // 2,000 of balance
+  const saveKeyed = (key: string, change: Record<string, unknown> = {}, token = f.token) =>
+    call(f.app, {
+      method: 'POST',
+      url: '/api/tiquete',
+      token,
+      headers: { 'idempotency-key': key },
+      payload: ticketBody(f, change),
+    });
+  const count = (sql: string, ...params: unknown[]) =>
+    (f.app.db.prepare(`SELECT COUNT(*) AS n FROM ${sql}`).get(...params) as { n: number }).n;
+  const paidFromBalance = () => ({
+    cliente_id: f.client(JOSE),
+    estado_pago: 'usado_saldo',
+    tiquete: [[5, 1500, 0]],
+  });
+
+  it('answers a repeat with the stored ticket and books nothing again', async () => {
+    const first = await saveKeyed('clave-1', paidFromBalance());
+    expect(first.statusCode).toBe(200);
+    const id = first.json().tiquete_id;
+    expect(await saldoOf(f, JOSE)).toEqual({ saldo: 500, deuda: 0 });
+
+    // The balance no longer covers the ticket, yet the repeat is the same sale.
+    const again = await saveKeyed('clave-1', paidFromBalance());
+    expect(again.statusCode).toBe(200);
+    expect(again.json()).toEqual(first.json());
+    expect(count('tiquetes WHERE cliente_id = ?', f.client(JOSE))).toBe(1);
+    expect(count('cliente_movimientos WHERE tiquete_id = ?', id)).toBe(1);
+    expect(await saldoOf(f, JOSE)).toEqual({ saldo: 500, deuda: 0 });
+
+    const fresh = await saveKeyed('clave-2', paidFromBalance());
+    expect(fresh.json().message).toContain('no cubre el total');
+  });
+
+  it('stores one ticket when the same save arrives twice at once', async () => {
+    const before = count('tiquetes');
+    const replies = await Promise.all([saveKeyed('a-la-vez'), saveKeyed('a-la-vez')]);
+    expect(replies.map((r) => r.statusCode)).toEqual([200, 200]);
+    expect(replies[1].json()).toEqual(replies[0].json());
+    expect(count('tiquetes')).toBe(before + 1);
+  });
+
+  it('refuses a repeat with another ticket, but not one with its keys in another order', async () => {
+    const first = (await saveKeyed('clave-3', { jugador: 'Luis' })).json();
+    const before = count('tiquetes');
+    for (const change of [{ jugador: 'Luisa' }, { tiquete: [[7, 600, 0]] }]) {
+      const res = await saveKeyed('clave-3', { jugador: 'Luis', ...change });
+      expect(res.statusCode).toBe(409);
+      expect(res.json()).toEqual({
+        success: false,
+        message: 'Esta clave de guardado ya se usó con otro tiquete',
+      });
+    }
+    const reordered = await call(f.app, {
+      method: 'POST',
+      url: '/api/tiquete',
+      token: f.token,
+      headers: { 'idempotency-key': 'clave-3', 'content-type': 'application/json' },
+      payload: JSON.stringify(
+        Object.fromEntries(Object.entries(ticketBody(f, { jugador: 'Luis' })).reverse()),
+      ),
+    });
+    expect(reordered.json()).toEqual(first);
+    expect(count('tiquetes')).toBe(before);
+  });
+
+  it('keeps each seller’s keys apart', async () => {
+    const mine = (await saveKeyed('compartida')).json();
+    const theirs = await call(f.app, {
+      method: 'POST',
+      url: '/api/tiquete',
+      host: NOCHE,
+      token: f.nocheToken,
+      headers: { 'idempotency-key': 'compartida' },
+      payload: ticketBody(f, { sorteo_id: f.draw(MEGA, NOCHE) }),
+    });
+    expect(theirs.statusCode).toBe(200);
+    expect(theirs.json().tiquete_id).not.toBe(mine.tiquete_id);
+  });
+
+  it('does not hand back a ticket deleted since as saved', async () => {
+    const { tiquete_id } = (await saveKeyed('borrada')).json();
+    await post(f, `/tiquete/${tiquete_id}/eliminar`, {});
+    const res = await saveKeyed('borrada');
+    expect(res.statusCode).toBe(409);
+    expect(res.json().message).toBe(
+      `El tiquete #${tiquete_id} guardado con esta clave fue eliminado; componga el tiquete de nuevo.`,
+    );
+  });
+
+  it.each([
+    ['empty', ''],
+    ['only spaces', '   '],
+    ['of 201 characters', 'k'.repeat(201)],
+    ['with a control character', 'clave\u0001'],
+    ['with a C1 control', 'clave\u0085'],
+  ])('refuses a key %s with 400, storing nothing', async (_case, key) => {
+    const before = count('tiquetes');
+    const res = await saveKeyed(key);
+    expect(res.statusCode).toBe(400);
+    expect(res.json()).toEqual({
+      success: false,
+      message: expect.stringContaining('clave de guardado'),
+    });
+    expect(count('tiquetes')).toBe(before);
+    expect((await saveKeyed('k'.repeat(200))).statusCode).toBe(200);
+  });
+
+  it('ignores the key while told to, like a server that does not know it', async () => {
+    const faults = (method: 'POST' | 'DELETE', payload?: object) =>
+      f.app.inject({ method, url: '/__faults', payload });
+    expect((await faults('POST', { ignoreIdempotencyKey: 'yes' })).statusCode).toBe(400);
+    expect((await faults('POST', { ignoreIdempotencyKey: true })).statusCode).toBe(200);
+    const [a, b] = [await saveKeyed('ignorada'), await saveKeyed('ignorada')];
+    expect(b.json().tiquete_id).not.toBe(a.json().tiquete_id);
+
+    await faults('DELETE');
+    const [c, d] = [await saveKeyed('ignorada'), await saveKeyed('ignorada')];
+    expect(d.json().tiquete_id).toBe(c.json().tiquete_id);
   });
 });
 
@@ -498,7 +659,7 @@ describe('tickets of a draw', () => {
     expect(active.data.tiquetes).toEqual([
       {
         id: second.tiquete_id,
-        usuario: 'vendedor',
+        usuario: SELLER.username,
         fecha_venta: '2026-12-20T21:00:00.000Z',
         fecha_eliminacion: null,
         jugador: null,
@@ -506,7 +667,7 @@ describe('tickets of a draw', () => {
       },
       {
         id: first.tiquete_id,
-        usuario: 'vendedor',
+        usuario: SELLER.username,
         fecha_venta: '2026-12-20T21:00:00.000Z',
         fecha_eliminacion: null,
         jugador: 'Luis',
@@ -540,14 +701,14 @@ describe('tickets of a draw', () => {
   it('reaches only the seller’s own tickets and clients', async () => {
     const mine = (await save(f, { tiquete: [[3, 300, 0]] })).json().tiquete_id;
     // A second seller of the same company, and the seller of another company.
-    const hash = await hashPassword('demo1234');
+    const hash = await hashPassword(DEMO_PASSWORD_DEFAULT);
     f.app.db
       .prepare(
         `INSERT INTO users (company_id, username, email, name, password_hash, role_name, created_at)
-         SELECT company_id, 'otro', 'otro@demo.localhost', 'Otro Vendedor', ?, 'Vendedor', created_at
-           FROM users WHERE username = 'vendedor' AND company_id = (SELECT id FROM companies WHERE domain = 'demo.localhost')`,
+         SELECT company_id, 'otro', 'otro@example.com', 'Otro Vendedor', ?, 'Vendedor', created_at
+           FROM users WHERE username = ? AND company_id = (SELECT id FROM companies WHERE domain = ?)`,
       )
-      .run(hash);
+      .run(hash, SELLER.username, DEMO_DOMAIN);
     const otro = await signIn(f.app, DEMO, 'otro');
 
     for (const [token, host] of [

@@ -11,8 +11,11 @@ export interface DemoSettings {
   downloadUrl: string;
 }
 
+/** The demo seller's password when DEMO_PASSWORD is not set. */
+export const DEMO_PASSWORD_DEFAULT = 'demo1234';
+
 export const DEFAULT_SETTINGS: DemoSettings = {
-  password: 'demo1234',
+  password: DEMO_PASSWORD_DEFAULT,
   requiredVersion: '1.0.0',
   latestVersion: '1.0.0',
   updateAvailable: false,

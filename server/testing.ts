@@ -1,13 +1,15 @@
 // Helpers shared by the server's tests.
 import type { FastifyInstance, InjectOptions } from 'fastify';
 import { expect } from 'vitest';
+import { DARK_DOMAIN, DEMO_DOMAIN, DEMO_PASSWORD_DEFAULT, SELLER } from './db/seed.ts';
 
-export const DEMO = 'demo.localhost:8787';
-export const NOCHE = 'noche.localhost';
+/** The demo company's Host header, with a port as a browser sends it. */
+export const DEMO = `${DEMO_DOMAIN}:8787`;
+export const NOCHE = DARK_DOMAIN;
 export const POSITION = { latitude: 9.9281, longitude: -84.0907 };
 export const LOGIN = {
-  email: 'vendedor',
-  password: 'demo1234',
+  email: SELLER.username,
+  password: DEMO_PASSWORD_DEFAULT,
   ...POSITION,
   current_version: '1.0.0',
   build_number: '1',
@@ -25,7 +27,7 @@ export function call(
   });
 }
 
-export async function signIn(app: FastifyInstance, host = DEMO, email = LOGIN.email) {
+export async function signIn(app: FastifyInstance, host = DEMO, email: string = LOGIN.email) {
   const res = await call(app, {
     method: 'POST',
     url: '/api/auth/login',

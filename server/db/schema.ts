@@ -159,6 +159,14 @@ const MIGRATIONS: readonly string[] = [
   );
   CREATE INDEX cliente_movimientos_cliente ON cliente_movimientos (cliente_id, id);
   `,
+  `
+  -- The Idempotency-Key a save came with, and a digest of its body: a repeat of the key
+  -- answers this ticket, and a repeat with another body is refused. Keys are the seller's own.
+  ALTER TABLE tiquetes ADD COLUMN idempotency_key TEXT;
+  ALTER TABLE tiquetes ADD COLUMN request_digest TEXT;
+  CREATE UNIQUE INDEX tiquetes_idempotency ON tiquetes (user_id, idempotency_key)
+    WHERE idempotency_key IS NOT NULL;
+  `,
 ];
 
 export function migrate(db: Database): void {

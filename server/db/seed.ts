@@ -3,9 +3,29 @@ import { hashPassword, verifyPassword } from '../auth/passwords.ts';
 import { bookTicket, recordMovement } from '../sales/clients.ts';
 import type { DemoSettings } from '../settings.ts';
 
+// The demo's names, defined here once: the server's tests, the journeys and the start
+// banner read them from this file.
+export { DEMO_PASSWORD_DEFAULT } from '../settings.ts';
 export const DEMO_DOMAIN = 'demo.localhost';
 export const DARK_DOMAIN = 'noche.localhost';
-export const SELLER_USERNAME = 'vendedor';
+
+/** The demo seller, the same on every seeded company. */
+export const SELLER = {
+  username: 'vendedor',
+  email: 'vendedor@demo.localhost',
+  name: 'Ana Vendedora',
+  avatar: 'storage/avatars/vendedor.png',
+} as const;
+
+/** The names of the daily draws. */
+export const DRAW_NAMES = {
+  tica: 'Tica 1:00 PM',
+  nica: 'Nica 3:00 PM',
+  /** Two amounts per line ("Reventado"). */
+  dosMontos: 'Tica 7:30 PM',
+  tripleta: 'Tripleta 9:00 PM',
+  mega: 'Mega Nocturno',
+} as const;
 
 // Palettes are the ones the app itself derives from the brand colour, written out so the
 // seed stays plain data.
@@ -26,24 +46,21 @@ const COMPANIES = [
   },
 ] as const;
 
-const SELLER = {
-  username: SELLER_USERNAME,
-  email: 'vendedor@demo.localhost',
-  name: 'Ana Vendedora',
+const SELLER_RECORD = {
+  ...SELLER,
   role_name: 'Vendedor',
   saldo_centimos: 1525050,
   bank_mensaje: 'Depósitos al BN: 200-01-000-123456-7',
-  avatar: 'storage/avatars/vendedor.png',
   last_access: '2025-01-10T15:45:00.000Z',
   created_at: '2024-03-15T14:30:00.000Z',
 };
 
 /** The daily draws every seeded company runs, listed for any date. */
 export const DRAW_TEMPLATES = [
-  { name: 'Tica 1:00 PM', hora_cierre: '12:55:00', quinta_ganancia: 90 },
-  { name: 'Nica 3:00 PM', hora_cierre: '14:55:00', quinta_ganancia: 80 },
+  { name: DRAW_NAMES.tica, hora_cierre: '12:55:00', quinta_ganancia: 90 },
+  { name: DRAW_NAMES.nica, hora_cierre: '14:55:00', quinta_ganancia: 80 },
   {
-    name: 'Tica 7:30 PM',
+    name: DRAW_NAMES.dosMontos,
     hora_cierre: '19:25:00',
     cantidad_montos: 2,
     nombre_monto: 'Reventado',
@@ -51,13 +68,13 @@ export const DRAW_TEMPLATES = [
     segunda_ganancia: 200,
   },
   {
-    name: 'Tripleta 9:00 PM',
+    name: DRAW_NAMES.tripleta,
     hora_cierre: '20:55:00',
     tipo: 't',
     num_max: 999,
     quinta_ganancia: 500,
   },
-  { name: 'Mega Nocturno', hora_cierre: '23:50:00', quinta_ganancia: 95, multix: 1, mega: 1 },
+  { name: DRAW_NAMES.mega, hora_cierre: '23:50:00', quinta_ganancia: 95, multix: 1, mega: 1 },
 ] as const;
 
 /**
@@ -65,11 +82,11 @@ export const DRAW_TEMPLATES = [
  * ones are only pointed out to the seller.
  */
 export const DRAW_NUMBERS: Record<string, { blocked: number[]; restricted: number[] }> = {
-  'Tica 1:00 PM': { blocked: [13, 66], restricted: [25] },
-  'Nica 3:00 PM': { blocked: [99], restricted: [25] },
-  'Tica 7:30 PM': { blocked: [13], restricted: [25, 50] },
-  'Tripleta 9:00 PM': { blocked: [7], restricted: [25, 123] },
-  'Mega Nocturno': { blocked: [66], restricted: [25] },
+  [DRAW_NAMES.tica]: { blocked: [13, 66], restricted: [25] },
+  [DRAW_NAMES.nica]: { blocked: [99], restricted: [25] },
+  [DRAW_NAMES.dosMontos]: { blocked: [13], restricted: [25, 50] },
+  [DRAW_NAMES.tripleta]: { blocked: [7], restricted: [25, 123] },
+  [DRAW_NAMES.mega]: { blocked: [66], restricted: [25] },
 };
 
 /**
@@ -147,7 +164,7 @@ export const DEMO_CLIENTS = [
 
 /** María's earlier credit ticket, which her debt comes from. */
 const EARLIER_CREDIT_TICKET = {
-  sorteo: 'Tica 1:00 PM',
+  sorteo: DRAW_NAMES.tica,
   fecha: '2025-01-09',
   created_at: '2025-01-09T18:20:00.000Z',
   lines: [
@@ -167,7 +184,7 @@ export function seedSalesData(db: Database): void {
          JOIN companies c ON c.id = u.company_id
         WHERE u.username = ? AND c.domain IN (?, ?)`,
     )
-    .all(SELLER_USERNAME, DEMO_DOMAIN, DARK_DOMAIN) as { userId: number; companyId: number }[];
+    .all(SELLER.username, DEMO_DOMAIN, DARK_DOMAIN) as { userId: number; companyId: number }[];
   const drawsOf = db.prepare('SELECT id, name FROM sorteos WHERE company_id = ?');
   const hasNumbers = db.prepare(
     `SELECT 1 FROM sorteo_numeros n JOIN sorteos s ON s.id = n.sorteo_id
@@ -292,7 +309,7 @@ export async function seedIfEmpty(db: Database, settings: DemoSettings): Promise
       const companyId = Number(
         insertCompany.run(c.domain, c.name, c.theme, c.primary_color, ...c.palette).lastInsertRowid,
       );
-      insertUser.run({ ...SELLER, company_id: companyId, password_hash: passwordHashes[i] });
+      insertUser.run({ ...SELLER_RECORD, company_id: companyId, password_hash: passwordHashes[i] });
       for (const t of DRAW_TEMPLATES) {
         insertSorteo.run({
           company_id: companyId,
@@ -336,7 +353,7 @@ export async function applySettings(db: Database, settings: DemoSettings): Promi
       `SELECT u.id, u.password_hash FROM users u JOIN companies c ON c.id = u.company_id
         WHERE u.username = ? AND c.domain IN (?, ?)`,
     )
-    .all(SELLER_USERNAME, DEMO_DOMAIN, DARK_DOMAIN) as { id: number; password_hash: string }[];
+    .all(SELLER.username, DEMO_DOMAIN, DARK_DOMAIN) as { id: number; password_hash: string }[];
   const update = db.prepare('UPDATE users SET password_hash = ? WHERE id = ?');
   for (const seller of sellers) {
     if (!(await verifyPassword(settings.password, seller.password_hash))) {

@@ -1,9 +1,12 @@
 import type { FastifyInstance } from 'fastify';
+import { SELLER } from '../db/seed.ts';
 import { failure } from '../envelope.ts';
 import { avatarPng } from '../png.ts';
 
 // Pictures the profiles point at ("storage/avatars/..."), drawn once at start.
-const AVATARS = new Map<string, Buffer>([['vendedor.png', avatarPng(96, [15, 118, 110, 255])]]);
+const AVATARS = new Map<string, Buffer>([
+  [SELLER.avatar.replace('storage/avatars/', ''), avatarPng(96, [15, 118, 110, 255])],
+]);
 
 export default async function storageRoutes(app: FastifyInstance) {
   app.get<{ Params: { file: string } }>('/storage/avatars/:file', async (request, reply) => {

@@ -12,7 +12,15 @@ import {
   type EstadoPago,
 } from '../sales/clients.ts';
 import { findSorteo, isClosed, isTripleta, padNumber, readSorteoId } from '../sales/draws.ts';
+import {
+  BAD_KEY,
+  IDEMPOTENCY_HEADER,
+  KEY_REUSED,
+  readIdempotencyKey,
+  requestDigest,
+} from '../sales/idempotency.ts';
 import { decodeTicket, isTripletaTipo, type TripletaTipo } from '../sales/lines.ts';
+import { hasControlCharacters } from '../sales/text.ts';
 import { renderTicketHtml } from '../sales/ticketHtml.ts';
 import { BAD_DATE, NO_DRAW, drawNumbers } from './sorteos.ts';
 
@@ -31,6 +39,7 @@ interface TicketRow {
   total_centimos: number;
   created_at: string;
   deleted_at: string | null;
+  request_digest: string | null;
   // from the draw, the seller and the company
   sorteo: string;
   tipo: string;
@@ -68,14 +77,15 @@ export default async function tiquetesRoutes(app: FastifyInstance) {
   const { db } = app;
 
   const ownTicket = db.prepare(`${SELECT_TICKET} WHERE t.id = ? AND t.user_id = ?`);
+  const keyedTicket = db.prepare(`${SELECT_TICKET} WHERE t.user_id = ? AND t.idempotency_key = ?`);
   const linesOf = db.prepare(
     'SELECT numero, monto_centimos, monto2_centimos FROM tiquete_lineas WHERE tiquete_id = ? ORDER BY posicion',
   );
   const insertTicket = db.prepare(
     `INSERT INTO tiquetes (company_id, user_id, sorteo_id, fecha, jugador, cliente_id, estado_pago,
-       tripleta_tipo, total_centimos, created_at)
+       tripleta_tipo, total_centimos, created_at, idempotency_key, request_digest)
      VALUES (@company_id, @user_id, @sorteo_id, @fecha, @jugador, @cliente_id, @estado_pago,
-       @tripleta_tipo, @total_centimos, @created_at)`,
+       @tripleta_tipo, @total_centimos, @created_at, @idempotency_key, @request_digest)`,
   );
   const insertLine = db.prepare(
     `INSERT INTO tiquete_lineas (tiquete_id, posicion, numero, monto_centimos, monto2_centimos, wire)
@@ -121,12 +131,47 @@ export default async function tiquetesRoutes(app: FastifyInstance) {
     });
   }
 
+  const savedReply = (ticket: TicketRow) => ({
+    success: true,
+    message: 'Tiquete guardado',
+    tiquete_id: ticket.id,
+    ticket_html: receipt(ticket),
+  });
+
   app.post('/tiquete', async (request, reply) => {
     const refuse = (message: string) => reply.code(422).send(failure(message));
     const company = companyOf(request);
     const { userId } = authOf(request);
     const body = asRecord(request.body);
     const now = app.clock.now();
+
+    // A repeat of a stored key is answered before the ticket is checked again: the first
+    // save may have used up the client's balance, or the draw may have closed since.
+    const key =
+      app.testModes?.ignoreIdempotencyKey === true
+        ? null
+        : readIdempotencyKey(request.headers[IDEMPOTENCY_HEADER]);
+    if (key === false) return reply.code(400).send(failure(BAD_KEY));
+    const digest = key === null ? null : requestDigest(request.body);
+    const answerRepeat = (earlier: TicketRow) => {
+      if (earlier.request_digest !== digest) return reply.code(409).send(failure(KEY_REUSED));
+      // Sending a deleted ticket back as saved would have it printed and handed over.
+      if (earlier.deleted_at !== null) {
+        return reply
+          .code(409)
+          .send(
+            failure(
+              `El tiquete #${earlier.id} guardado con esta clave fue eliminado; ` +
+                'componga el tiquete de nuevo.',
+            ),
+          );
+      }
+      return savedReply(earlier);
+    };
+    const findKeyed = () =>
+      key === null ? undefined : (keyedTicket.get(userId, key) as TicketRow | undefined);
+    const earlier = findKeyed();
+    if (earlier) return answerRepeat(earlier);
 
     const sorteoId = typeof body.sorteo_id === 'number' ? readSorteoId(body.sorteo_id) : null;
     if (sorteoId === null) return refuse('Falta el sorteo del tiquete o no es válido.');
@@ -155,6 +200,10 @@ export default async function tiquetesRoutes(app: FastifyInstance) {
     const jugadorSent = body.jugador ?? '';
     if (typeof jugadorSent !== 'string') return refuse('El nombre del jugador no es válido.');
     const jugador = jugadorSent.trim();
+    // Refused rather than stripped: the name is printed as sent or not at all.
+    if (hasControlCharacters(jugador)) {
+      return refuse('El nombre del jugador tiene caracteres de control; escríbalo de nuevo.');
+    }
     if (jugador.length > MAX_JUGADOR) {
       return refuse(`El nombre del jugador es demasiado largo (máximo ${MAX_JUGADOR} caracteres).`);
     }
@@ -205,53 +254,57 @@ export default async function tiquetesRoutes(app: FastifyInstance) {
     }
 
     const createdAt = new Date(now).toISOString();
-    const tiqueteId = db.transaction(() => {
-      const id = Number(
-        insertTicket.run({
-          company_id: company.id,
-          user_id: userId,
-          sorteo_id: draw.id,
-          fecha,
-          jugador,
-          cliente_id: clienteId,
-          estado_pago: estadoSent,
-          tripleta_tipo: isTripleta(draw) ? tripletaTipo : null,
-          total_centimos: total,
-          created_at: createdAt,
-        }).lastInsertRowid,
-      );
-      decoded.lines.forEach((line, i) =>
-        insertLine.run(
-          id,
-          i,
-          line.numero,
-          line.montoCentimos,
-          line.monto2Centimos,
-          JSON.stringify(line.wire),
-        ),
-      );
-      bookTicket(
-        db,
-        {
-          id,
-          cliente_id: clienteId,
-          estado_pago: estadoSent,
-          total_centimos: total,
-          sorteo: draw.name,
-          fecha,
-        },
-        createdAt,
-      );
-      return id;
-    })();
+    // The key is looked up again and the ticket stored in one write transaction, taken at
+    // its start, so that two saves of one key (from this process or another one on the
+    // same file) store one ticket.
+    const stored = db
+      .transaction((): { repeat: TicketRow } | { id: number } => {
+        const repeat = findKeyed();
+        if (repeat) return { repeat };
+        const id = Number(
+          insertTicket.run({
+            company_id: company.id,
+            user_id: userId,
+            sorteo_id: draw.id,
+            fecha,
+            jugador,
+            cliente_id: clienteId,
+            estado_pago: estadoSent,
+            tripleta_tipo: isTripleta(draw) ? tripletaTipo : null,
+            total_centimos: total,
+            created_at: createdAt,
+            idempotency_key: key,
+            request_digest: digest,
+          }).lastInsertRowid,
+        );
+        decoded.lines.forEach((line, i) =>
+          insertLine.run(
+            id,
+            i,
+            line.numero,
+            line.montoCentimos,
+            line.monto2Centimos,
+            JSON.stringify(line.wire),
+          ),
+        );
+        bookTicket(
+          db,
+          {
+            id,
+            cliente_id: clienteId,
+            estado_pago: estadoSent,
+            total_centimos: total,
+            sorteo: draw.name,
+            fecha,
+          },
+          createdAt,
+        );
+        return { id };
+      })
+      .immediate();
 
-    const saved = ownTicket.get(tiqueteId, userId) as TicketRow;
-    return {
-      success: true,
-      message: 'Tiquete guardado',
-      tiquete_id: tiqueteId,
-      ticket_html: receipt(saved),
-    };
+    if ('repeat' in stored) return answerRepeat(stored.repeat);
+    return savedReply(ownTicket.get(stored.id, userId) as TicketRow);
   });
 
   app.get<{ Params: { n: string } }>('/copiar-tiquete/:n', async (request, reply) => {

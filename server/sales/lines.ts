@@ -37,6 +37,15 @@ const TRIPLETA_PLACES: Record<TripletaTipo, number[]> = {
   Combinado: [3, 4],
 };
 
+// Colones × 100 of a two-decimal amount can miss a whole number by float dust
+// (0.1 × 100 = 10.000000000000002); anything further off is a fraction of a céntimo.
+const DUST_CENTIMOS = 1e-6;
+
+export function isWholeCentimos(colones: number): boolean {
+  const centimos = colones * 100;
+  return Math.abs(centimos - Math.round(centimos)) <= DUST_CENTIMOS;
+}
+
 function isNumberArray(value: unknown, length: number): value is number[] {
   return (
     Array.isArray(value) &&
@@ -100,6 +109,15 @@ export function decodeTicket(
     }
     if (blocked.has(padded)) return fail(`El número ${padded} está bloqueado`);
 
+    // Rounding a fraction of a céntimo away would charge something other than what was sent.
+    for (const value of [monto, monto2]) {
+      if (!isWholeCentimos(value)) {
+        return fail(
+          `El monto ${value} del número ${padded} tiene fracciones de céntimo; ` +
+            'use a lo sumo dos decimales.',
+        );
+      }
+    }
     const montoCentimos = toCentimos(monto);
     const monto2Centimos = toCentimos(monto2);
     // On a two-amount draw a line may carry only its second amount (the app's list paste

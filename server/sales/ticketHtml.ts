@@ -1,6 +1,7 @@
 import { localDateTime } from '../calendar.ts';
 import { formatColones } from '../money.ts';
 import type { EstadoPago } from './clients.ts';
+import { withoutControlCharacters } from './text.ts';
 
 // The receipt the app prints or shares as a picture (200 px wide on a built-in printer,
 // 400 px when shared): black on white, inline styles only, no scripts, no outside files.
@@ -31,7 +32,8 @@ const PAGO_LABELS: Record<EstadoPago, string> = {
 };
 
 export function escapeHtml(text: string): string {
-  return text
+  // New names with control characters are refused; rows stored before that rule lose them here.
+  return withoutControlCharacters(text)
     .replace(/&/g, '&amp;')
     .replace(/</g, '&lt;')
     .replace(/>/g, '&gt;')

@@ -9,6 +9,8 @@ interface Props {
   children: ReactNode;
   /** Where "Volver al inicio" leads. */
   onHome: () => void;
+  /** Runs before "Reintentar" draws the page again (a failed page load starts over). */
+  onRetry?: () => void;
 }
 
 interface State {
@@ -66,7 +68,13 @@ export class ScreenErrorBoundary extends Component<Props, State> {
           al inicio.
         </Typography>
         <Box sx={{ display: 'flex', gap: 1.5, mt: 1 }}>
-          <Button variant="outlined" onClick={this.reset}>
+          <Button
+            variant="outlined"
+            onClick={() => {
+              this.props.onRetry?.();
+              this.reset();
+            }}
+          >
             Reintentar
           </Button>
           <Button

@@ -1,4 +1,4 @@
-import { Suspense, useEffect, useMemo, useState, useSyncExternalStore } from 'react';
+import { useEffect, useMemo, useState, useSyncExternalStore } from 'react';
 import CssBaseline from '@mui/material/CssBaseline';
 import { ThemeProvider } from '@mui/material/styles';
 import { getPlatform } from '../platform';
@@ -8,12 +8,11 @@ import { StorageService } from '../services/storageService';
 import { ThemeService } from '../services/themeService';
 import { AppTheme } from '../theme/appTheme';
 import { DialogHost } from '../widgets/dialogs';
-import { LoadingWidget } from '../widgets/LoadingWidget';
 import { NavigatorContext } from '../widgets/navigation';
 import { NoticesHost, showNotice } from '../widgets/notices';
 import { AuthGate } from './AuthGate';
-import { ScreenErrorBoundary } from './ErrorBoundary';
 import { browserHistory, NavigatorStore } from './navigatorStore';
+import { PageStack } from './PageStack';
 import { ROUTES } from './routes';
 
 export const APP_TITLE = 'Brinvel App';
@@ -23,25 +22,18 @@ const subscribeAppearance = (listener: () => void) =>
 const currentAppearance = () => ThemeService.instance.appearance;
 
 function ScreenStack({ navigator }: { navigator: NavigatorStore }) {
-  const entries = useSyncExternalStore(
-    navigator.subscribe,
-    navigator.getEntries,
-    navigator.getEntries,
-  );
-  const top = entries[entries.length - 1];
-  if (!top) return <AuthGate navigator={navigator} />;
-  const Screen = ROUTES[top.route];
   const goHome = () => {
     void StorageService.getToken()
       .catch(() => null)
       .then((token) => navigator.resetTo(token ? 'dashboard' : 'login'));
   };
   return (
-    <ScreenErrorBoundary key={top.id} onHome={goHome}>
-      <Suspense fallback={<LoadingWidget />}>
-        <Screen />
-      </Suspense>
-    </ScreenErrorBoundary>
+    <PageStack
+      navigator={navigator}
+      routes={ROUTES}
+      onHome={goHome}
+      whenEmpty={<AuthGate navigator={navigator} />}
+    />
   );
 }
 

@@ -1,10 +1,6 @@
 import type { ErrorInfo } from 'react';
 import { SessionService } from '../services/sessionService';
-
-function errorText(error: unknown): string {
-  if (error instanceof Error) return `${error.name}: ${error.message}`;
-  return String(error);
-}
+import { errorText } from '../utils/errorText';
 
 /**
  * Whether an error says the native host bridge lost its activity (the Android shell

@@ -88,6 +88,20 @@ describe('NavigatorStore', () => {
     expect(routes()).toEqual(['dashboard']);
   });
 
+  it('the pages under the top keep their entries through push, replace and back', () => {
+    const { history, nav } = setup();
+    nav.resetTo('dashboard');
+    const dashboard = nav.top;
+    nav.push('ventas');
+    nav.replace('clientes');
+    nav.push('reportes');
+    history.browserBack();
+    nav.pop();
+    // The same entry object: the page host keys the mounted page on it.
+    expect(nav.getEntries()).toEqual([dashboard]);
+    expect(nav.top).toBe(dashboard);
+  });
+
   it('every page gets a fresh entry id, so a replaced page starts anew', () => {
     const { nav } = setup();
     nav.resetTo('dashboard');

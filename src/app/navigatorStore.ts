@@ -1,6 +1,7 @@
 import { handleBackForOverlays } from '../widgets/backActions';
 import { closeAllDialogs, handleBackForDialogs } from '../widgets/dialogs';
 import type { Navigator, RouteName } from '../widgets/navigation';
+import { ListenerSet } from '../utils/listeners';
 
 export interface StackEntry {
   readonly id: number;
@@ -39,7 +40,7 @@ export class NavigatorStore implements Navigator {
   private ignoredPops = 0;
   /** History steps back asked for by `pop`, whose pop events must remove the page. */
   private ownPops = 0;
-  private readonly listeners = new Set<() => void>();
+  private readonly listeners = new ListenerSet();
 
   constructor(private readonly history: HistoryPort) {}
 
@@ -48,10 +49,7 @@ export class NavigatorStore implements Navigator {
     return this.history.onPop(() => this.onBrowserBack());
   }
 
-  readonly subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  };
+  readonly subscribe = (listener: () => void): (() => void) => this.listeners.add(listener);
 
   readonly getEntries = (): readonly StackEntry[] => this.entries;
 
@@ -132,6 +130,6 @@ export class NavigatorStore implements Navigator {
 
   private set(entries: readonly StackEntry[]): void {
     this.entries = entries;
-    for (const listener of this.listeners) listener();
+    this.listeners.emit();
   }
 }

@@ -1,20 +1,21 @@
-import { lazy, type ComponentType } from 'react';
+import type { ComponentType } from 'react';
 import { DashboardScreen } from '../screens/dashboard/DashboardScreen';
 import { LoginScreen } from '../screens/login/LoginScreen';
 import type { RouteName } from '../widgets/navigation';
+import { lazyPage } from './lazyPage';
 
 // The login and the dashboard come with the first load; the other pages load on demand.
-const VentasScreen = lazy(() =>
-  import('../screens/ventas/VentasScreen').then((m) => ({ default: m.VentasScreen })),
+const VentasScreen = lazyPage(() =>
+  import('../screens/ventas/VentasScreen').then((m) => m.VentasScreen),
 );
-const ReportesScreen = lazy(() =>
-  import('../screens/reportes/ReportesScreen').then((m) => ({ default: m.ReportesScreen })),
+const ReportesScreen = lazyPage(() =>
+  import('../screens/reportes/ReportesScreen').then((m) => m.ReportesScreen),
 );
-const HistorialScreen = lazy(() =>
-  import('../screens/historial/HistorialScreen').then((m) => ({ default: m.HistorialScreen })),
+const HistorialScreen = lazyPage(() =>
+  import('../screens/historial/HistorialScreen').then((m) => m.HistorialScreen),
 );
-const ClientesScreen = lazy(() =>
-  import('../screens/clientes/ClientesScreen').then((m) => ({ default: m.ClientesScreen })),
+const ClientesScreen = lazyPage(() =>
+  import('../screens/clientes/ClientesScreen').then((m) => m.ClientesScreen),
 );
 
 /** The only map from route names to pages. */

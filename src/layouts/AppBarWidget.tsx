@@ -13,7 +13,13 @@ export function AppBarWidget({ onOpenMenu }: AppBarWidgetProps) {
   return (
     <AppBar position="static">
       <Toolbar sx={{ minHeight: 56, '@media (min-width:0px)': { minHeight: 56 }, px: 1 }}>
-        <IconButton edge="start" color="inherit" aria-label="Abrir menú" onClick={onOpenMenu}>
+        <IconButton
+          edge="start"
+          color="inherit"
+          aria-label="Abrir menú"
+          onClick={onOpenMenu}
+          sx={{ p: 1.5 }}
+        >
           <MenuIcon />
         </IconButton>
         <Box sx={{ flex: 1 }} />

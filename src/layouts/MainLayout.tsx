@@ -1,6 +1,7 @@
 import { useEffect, useState, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import { closeOnBack } from '../widgets/backActions';
+import { useIsTopPage } from '../widgets/navigation';
 import { AppBarWidget } from './AppBarWidget';
 import { BottomNav, type MarkedItem } from './BottomNav';
 import { SideMenu } from './SideMenu';
@@ -15,11 +16,14 @@ export interface MainLayoutProps {
 /** The frame of every main page: top bar, the page's body, bottom bar and side menu. */
 export function MainLayout({ title, markedItem, children }: MainLayoutProps) {
   const [menuOpen, setMenuOpen] = useState(false);
+  // A page under another keeps its state but its menu (drawn outside the page) is closed.
+  const isTop = useIsTopPage();
+  const menuShown = menuOpen && isTop;
   // The back action closes an open menu before it touches the page.
   useEffect(() => {
-    if (!menuOpen) return;
+    if (!menuShown) return;
     return closeOnBack(() => setMenuOpen(false));
-  }, [menuOpen]);
+  }, [menuShown]);
   return (
     <Box
       sx={{
@@ -38,7 +42,7 @@ export function MainLayout({ title, markedItem, children }: MainLayoutProps) {
         {children}
       </Box>
       <BottomNav markedItem={markedItem} />
-      <SideMenu open={menuOpen} onClose={() => setMenuOpen(false)} />
+      <SideMenu open={menuShown} onClose={() => setMenuOpen(false)} />
     </Box>
   );
 }

@@ -1,8 +1,10 @@
-import { useRef, type ReactNode } from 'react';
+import { useRef, useState, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
+import CircularProgress from '@mui/material/CircularProgress';
 import Divider from '@mui/material/Divider';
 import Drawer from '@mui/material/Drawer';
 import List from '@mui/material/List';
+import ListItem from '@mui/material/ListItem';
 import ListItemButton from '@mui/material/ListItemButton';
 import ListItemIcon from '@mui/material/ListItemIcon';
 import ListItemText from '@mui/material/ListItemText';
@@ -34,6 +36,8 @@ export interface SideMenuProps {
 export function SideMenu({ open, onClose }: SideMenuProps) {
   const navigator = useNavigator();
   const signingOut = useRef(false);
+  // Sign-out waits for the server (up to its time limit): the entry shows that it is working.
+  const [waiting, setWaiting] = useState(false);
 
   const go = (route: RouteName) => {
     onClose();
@@ -43,6 +47,7 @@ export function SideMenu({ open, onClose }: SideMenuProps) {
   const signOut = async () => {
     if (signingOut.current) return;
     signingOut.current = true;
+    setWaiting(true);
     SessionService.stopSessionTimer();
     let success = true;
     try {
@@ -52,6 +57,7 @@ export function SideMenu({ open, onClose }: SideMenuProps) {
       console.warn('Sign-out failed', error);
     }
     signingOut.current = false;
+    setWaiting(false);
     if (!success) return;
     onClose();
     // The login becomes the only page, so back cannot return to a signed-in page.
@@ -59,7 +65,12 @@ export function SideMenu({ open, onClose }: SideMenuProps) {
   };
 
   return (
-    <Drawer anchor="left" open={open} onClose={onClose}>
+    <Drawer
+      anchor="left"
+      open={open}
+      onClose={onClose}
+      slotProps={{ paper: { 'aria-label': 'Menú' } }}
+    >
       <Box
         component="nav"
         aria-label="Menú principal"
@@ -70,21 +81,34 @@ export function SideMenu({ open, onClose }: SideMenuProps) {
         </Typography>
         <List>
           {ENTRIES.map((entry) => (
-            <ListItemButton key={entry.route} onClick={() => go(entry.route)}>
-              <ListItemIcon>{entry.icon}</ListItemIcon>
-              <ListItemText primary={entry.label} />
-            </ListItemButton>
+            <ListItem key={entry.route} disablePadding>
+              <ListItemButton onClick={() => go(entry.route)} sx={{ minHeight: 48 }}>
+                <ListItemIcon>{entry.icon}</ListItemIcon>
+                <ListItemText primary={entry.label} />
+              </ListItemButton>
+            </ListItem>
           ))}
         </List>
         <Box sx={{ flex: 1 }} />
         <Divider />
         <List>
-          <ListItemButton onClick={() => void signOut()}>
-            <ListItemIcon>
-              <LogoutIcon />
-            </ListItemIcon>
-            <ListItemText primary="Cerrar sesión" />
-          </ListItemButton>
+          <ListItem disablePadding>
+            <ListItemButton
+              onClick={() => void signOut()}
+              disabled={waiting}
+              aria-busy={waiting}
+              sx={{ minHeight: 48 }}
+            >
+              <ListItemIcon>
+                {waiting ? (
+                  <CircularProgress size={24} aria-label="Cerrando sesión" />
+                ) : (
+                  <LogoutIcon />
+                )}
+              </ListItemIcon>
+              <ListItemText primary="Cerrar sesión" />
+            </ListItemButton>
+          </ListItem>
         </List>
       </Box>
     </Drawer>

@@ -1,45 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { Cliente, _toDouble, _toInt } from './cliente';
-
-describe('number rules', () => {
-  it.each<[unknown, number, number]>([
-    [undefined, 0, 0],
-    [null, 7, 7],
-    [42, 0, 42],
-    [-3.9, 0, -3],
-    [2.5, 0, 2],
-    ['15', 0, 15],
-    [' -8 ', 0, -8],
-    ['12.7', 0, 12],
-    ['-12.7', 0, -12],
-    ['1e3', 0, 1000],
-    ['doce', 5, 5],
-    ['', 5, 5],
-    ['12,5', 9, 9],
-    [true, 4, 4],
-    [[1], 4, 4],
-  ])('_toInt(%j, %j) is %j', (value, fallback, expected) => {
-    expect(_toInt(value, fallback)).toBe(expected);
-  });
-
-  it.each<[unknown, number]>([
-    [undefined, 0],
-    [null, 0],
-    [12, 12],
-    [-0.25, -0.25],
-    ['1500,50', 1500.5],
-    ['-2500,5', -2500.5],
-    ['1.500,50', 0],
-    ['1,500.50', 0],
-    [' 3.25 ', 3.25],
-    ['abc', 0],
-    ['', 0],
-    [false, 0],
-    [{ v: 1 }, 0],
-  ])('_toDouble(%j) is %j', (value, expected) => {
-    expect(_toDouble(value)).toBe(expected);
-  });
-});
+import { Cliente } from './cliente';
 
 describe('Cliente.fromJson', () => {
   const full = {
@@ -106,6 +66,15 @@ describe('Cliente.fromJson', () => {
     [null, false],
   ])('credito_habilitado %j reads as %j', (value, expected) => {
     expect(Cliente.fromJson({ credito_habilitado: value }).credito_habilitado).toBe(expected);
+  });
+
+  it.each<[unknown, string]>([
+    ['usado_saldo', 'usado_saldo'],
+    ['credito', 'pagado'],
+    ['Pendiente', 'pagado'],
+    [1, 'pagado'],
+  ])('forma_pago_default %j reads as %j', (value, expected) => {
+    expect(Cliente.fromJson({ forma_pago_default: value }).forma_pago_default).toBe(expected);
   });
 
   it('compares the type exactly', () => {

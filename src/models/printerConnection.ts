@@ -1,4 +1,7 @@
-/** The saved Bluetooth printer (`printer_connection`). */
+// The saved Bluetooth printer (`printer_connection`).
+import { isRecord } from './json';
+
+/** The saved Bluetooth printer. */
 export interface PrinterConnection {
   deviceId: string;
   name: string;
@@ -18,14 +21,12 @@ export function printerConnectionToJson(p: PrinterConnection): PrinterConnection
 
 /** Reads a stored record; anything without a text `deviceId` is no record at all. */
 export function readPrinterConnection(value: unknown): PrinterConnection | null {
-  if (typeof value !== 'object' || value === null || Array.isArray(value)) return null;
-  const json = value as Record<string, unknown>;
-  if (typeof json.deviceId !== 'string') return null;
+  if (!isRecord(value) || typeof value.deviceId !== 'string') return null;
   const textOrNull = (v: unknown) => (typeof v === 'string' ? v : null);
   return {
-    deviceId: json.deviceId,
-    name: typeof json.name === 'string' ? json.name : '',
-    serviceUuid: textOrNull(json.serviceUuid),
-    characteristicUuid: textOrNull(json.characteristicUuid),
+    deviceId: value.deviceId,
+    name: textOrNull(value.name) ?? '',
+    serviceUuid: textOrNull(value.serviceUuid),
+    characteristicUuid: textOrNull(value.characteristicUuid),
   };
 }

@@ -1,20 +1,10 @@
 // The company's look as its server sends it: light or dark, a brand colour, and a palette
 // of five colours. Colours are 32-bit ARGB numbers.
+import { isRecord, storedJsonObject, textOrNull } from './json';
 
 export type Argb = number;
 
 const DEFAULT_BRAND = '#4F46E5';
-
-/** Text form of any JSON value, as the readers take it; null for absent or null. */
-function textOf(value: unknown): string | null {
-  if (value === undefined || value === null) return null;
-  if (typeof value === 'object') return JSON.stringify(value);
-  return String(value);
-}
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
 
 /**
  * Reads "#RRGGBB" (made opaque) or "AARRGGBB". Other lengths are read as they are, so a
@@ -75,8 +65,8 @@ export class BrandPalette {
 
   /** Absent colours repeat the primary; nothing is derived here. */
   static fromJson(json: Record<string, unknown>): BrandPalette {
-    const primary = textOf(json.primary) ?? DEFAULT_BRAND;
-    const read = (key: string) => colorFromHex(textOf(json[key]) ?? primary);
+    const primary = textOrNull(json.primary) ?? DEFAULT_BRAND;
+    const read = (key: string) => colorFromHex(textOrNull(json[key]) ?? primary);
     return new BrandPalette(
       colorFromHex(primary),
       read('primary_focus'),
@@ -116,8 +106,9 @@ export class SiteAppearance {
 
   /** Throws when a colour is not hexadecimal: the record fails as a whole. */
   static fromJson(json: Record<string, unknown>): SiteAppearance {
-    const primaryColor = textOf(json.primary_color) ?? textOf(json.primaryColor) ?? DEFAULT_BRAND;
-    const theme = textOf(json.theme) ?? 'light';
+    const primaryColor =
+      textOrNull(json.primary_color) ?? textOrNull(json.primaryColor) ?? DEFAULT_BRAND;
+    const theme = textOrNull(json.theme) ?? 'light';
     const palette = isRecord(json.palette)
       ? BrandPalette.fromJson(json.palette)
       : BrandPalette.fromHex(primaryColor);
@@ -131,10 +122,10 @@ export class SiteAppearance {
 
 /** The stored appearance text; a value that does not decode counts as absent. */
 export function readStoredAppearance(text: string | null): SiteAppearance | null {
-  if (text === null) return null;
+  const json = storedJsonObject(text);
+  if (json === null) return null;
   try {
-    const json: unknown = JSON.parse(text);
-    return isRecord(json) ? SiteAppearance.fromJson(json) : null;
+    return SiteAppearance.fromJson(json);
   } catch {
     return null;
   }

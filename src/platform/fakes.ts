@@ -18,6 +18,7 @@ import {
   type SharePlatform,
   type UrlOpener,
 } from './types';
+import { ListenerSet } from '../utils/listeners';
 import { isWebAddress } from './urls';
 
 export class FakeStore implements PreferenceStore {
@@ -47,7 +48,7 @@ export class FakeStore implements PreferenceStore {
 
 export class FakeConnectivity implements ConnectivityPlatform {
   failGet = false;
-  private readonly listeners = new Set<(kind: ConnectionKind) => void>();
+  private readonly listeners = new ListenerSet<[ConnectionKind]>();
 
   constructor(public kind: ConnectionKind = 'wifi') {}
 
@@ -57,14 +58,13 @@ export class FakeConnectivity implements ConnectivityPlatform {
   }
 
   onChange(listener: (kind: ConnectionKind) => void): () => void {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
+    return this.listeners.add(listener);
   }
 
   /** Sets the kind and announces it, as the platform does on a change. */
   emit(kind: ConnectionKind): void {
     this.kind = kind;
-    for (const l of [...this.listeners]) l(kind);
+    this.listeners.emit(kind);
   }
 
   get listenerCount(): number {
@@ -137,19 +137,17 @@ export class FakeDevice implements DeviceInfoPlatform {
 }
 
 export class FakeLifecycle implements LifecyclePlatform {
-  private readonly listeners = new Set<(state: LifecycleState) => void>();
-  private readonly backListeners = new Set<() => void>();
+  private readonly listeners = new ListenerSet<[LifecycleState]>();
+  private readonly backListeners = new ListenerSet();
   /** How many times the app asked to leave. */
   exitCount = 0;
 
   subscribe(listener: (state: LifecycleState) => void): () => void {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
+    return this.listeners.add(listener);
   }
 
   onBackButton(listener: () => void): () => void {
-    this.backListeners.add(listener);
-    return () => this.backListeners.delete(listener);
+    return this.backListeners.add(listener);
   }
 
   async exitApp(): Promise<void> {
@@ -157,11 +155,11 @@ export class FakeLifecycle implements LifecyclePlatform {
   }
 
   emit(state: LifecycleState): void {
-    for (const l of [...this.listeners]) l(state);
+    this.listeners.emit(state);
   }
 
   emitBack(): void {
-    for (const l of [...this.backListeners]) l();
+    this.backListeners.emit();
   }
 
   get listenerCount(): number {

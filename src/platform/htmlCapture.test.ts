@@ -1,38 +1,28 @@
 import { describe, expect, it } from 'vitest';
-import { buildCaptureDocument, clampCaptureHeight } from './htmlCapture';
+import {
+  NO_NETWORK_META,
+  buildCaptureDocument,
+  clampCaptureHeight,
+  withNoNetworkPolicy,
+} from './htmlCapture';
 
 describe('capture document', () => {
-  it('puts the ticket on its own line inside the fixed-width page', () => {
-    expect(buildCaptureDocument('<div>Tiquete #5</div>', 400).split('\n')).toEqual([
-      '<!DOCTYPE html>',
-      '<html>',
-      '<head>',
-      '<meta name="viewport" content="width=400, initial-scale=1.0, maximum-scale=1.0, user-scalable=no">',
-      '<style>',
-      '  html, body {',
-      '    margin: 0;',
-      '    padding: 0;',
-      '    width: 400px;',
-      '    max-width: 400px;',
-      '    overflow-x: hidden;',
-      '    background: #fff;',
-      '    font-family: sans-serif;',
-      '  }',
-      '</style>',
-      '</head>',
-      '<body>',
-      '<div>Tiquete #5</div>',
-      '</body>',
-      '</html>',
-      // Every line, the last one too, ends with a line feed.
-      '',
-    ]);
+  it.each([
+    [400, 400],
+    [200.9, 200],
+  ])('lays the ticket out %s wide at %s whole pixels, with no margin', (width, w) => {
+    const doc = buildCaptureDocument('x', width);
+    expect(doc).toContain(`<meta name="viewport" content="width=${w}, initial-scale=1.0,`);
+    expect(doc).toMatch(new RegExp(`html, body \\{[^}]*margin: 0;[^}]*padding: 0;`));
+    expect(doc).toContain(`    width: ${w}px;\n    max-width: ${w}px;\n`);
+    expect(doc).not.toMatch(/width=\d+\.|\d+\.\d+px/);
   });
 
-  it('writes the width as a whole number', () => {
-    const doc = buildCaptureDocument('x', 200.9);
-    expect(doc).toContain('content="width=200, ');
-    expect(doc).toContain('    width: 200px;\n    max-width: 200px;\n');
+  it('puts the fragment in the body untouched, on a line of its own', () => {
+    const fragment = '<div class="t">Tiquete #5 &amp; más</div>\n<p>₡500</p>';
+    const doc = buildCaptureDocument(fragment, 400);
+    expect(doc.startsWith('<!DOCTYPE html>\n')).toBe(true);
+    expect(doc).toContain(`\n<body>\n${fragment}\n</body>\n</html>\n`);
   });
 });
 
@@ -52,5 +42,38 @@ describe('capture height', () => {
     ['Infinity', 2200],
   ])('%j gives %j', (measured, height) => {
     expect(clampCaptureHeight(measured)).toBe(height);
+  });
+});
+
+describe('no-network policy of a server document', () => {
+  // The policy only counts in the head, before anything of the server's has been parsed
+  // (META marks where it goes).
+  it.each([
+    ['after a doctype', '<!DOCTYPE html>\n<html><head>', '<!DOCTYPE html>\nMETA\n\n<html><head>'],
+    ['after a doctype in any case', '  <!doctype html><html>', '  <!doctype html>\nMETA\n<html>'],
+    [
+      'first in a page without a doctype',
+      '<html><meta http-equiv="refresh">',
+      'META\n<html><meta http-equiv="refresh">',
+    ],
+    ['first in a bare fragment', '<p>Tiquete</p>', 'META\n<p>Tiquete</p>'],
+  ])('comes %s', (_case, page, expected) => {
+    expect(withNoNetworkPolicy(page)).toBe(expected.replace('META', NO_NETWORK_META));
+  });
+
+  it('allows no address at all, only inline styles and data pictures', () => {
+    const policy = /content="([^"]*)"/.exec(NO_NETWORK_META)![1];
+    const directives = Object.fromEntries(
+      policy.split(';').map((d) => {
+        const [name, ...values] = d.trim().split(/\s+/);
+        return [name, values];
+      }),
+    );
+    expect(directives).toMatchObject({
+      'default-src': ["'none'"],
+      'style-src': ["'unsafe-inline'"],
+      'img-src': ['data:'],
+    });
+    expect(buildCaptureDocument('<p>x</p>', 200).split('\n')[3]).toBe(NO_NETWORK_META);
   });
 });

@@ -1,5 +1,6 @@
 // The page a ticket is captured in, and how tall the captured picture is. Kept apart from
 // the DOM work so that both rules can be checked without a browser.
+import { decimalFromText } from '../models/json';
 
 /** The off-screen page is this tall, so that the ticket lays out in full before measuring. */
 export const CAPTURE_LAYER_HEIGHT = 3200;
@@ -10,6 +11,28 @@ const MIN_HEIGHT = 200;
 const MAX_HEIGHT = 2600;
 const UNREADABLE_HEIGHT = 2200;
 
+/**
+ * The policy of every document made from a server's HTML: no network at all (no script,
+ * frame, stylesheet, font or picture from any address, the app's own included), inline
+ * styles and `data:` pictures only, no form posts and no `<base>` that moves relative links.
+ */
+export const NO_NETWORK_POLICY =
+  "default-src 'none'; style-src 'unsafe-inline'; img-src data:; form-action 'none'; base-uri 'none'";
+export const NO_NETWORK_META = `<meta http-equiv="Content-Security-Policy" content="${NO_NETWORK_POLICY}">`;
+
+const LEADING_DOCTYPE = /^\uFEFF?\s*<!doctype[^>]*>/i;
+
+/**
+ * The document with the no-network policy as its first element, before anything of the
+ * server's: after a leading doctype (so the page keeps its standards mode), otherwise at
+ * the very start, where the parser puts it in an implied head, which a policy needs.
+ */
+export function withNoNetworkPolicy(documentHtml: string): string {
+  const doctype = LEADING_DOCTYPE.exec(documentHtml);
+  const at = doctype ? doctype[0].length : 0;
+  return `${documentHtml.slice(0, at)}${doctype ? '\n' : ''}${NO_NETWORK_META}\n${documentHtml.slice(at)}`;
+}
+
 /** The full document around the ticket's HTML for a page `width` pixels wide. */
 export function buildCaptureDocument(html: string, width: number): string {
   const w = Math.trunc(width);
@@ -17,6 +40,7 @@ export function buildCaptureDocument(html: string, width: number): string {
     '<!DOCTYPE html>',
     '<html>',
     '<head>',
+    NO_NETWORK_META,
     `<meta name="viewport" content="width=${w}, initial-scale=1.0, maximum-scale=1.0, user-scalable=no">`,
     '<style>',
     '  html, body {',
@@ -39,16 +63,12 @@ export function buildCaptureDocument(html: string, width: number): string {
     .join('');
 }
 
-const DECIMAL_TEXT = /^[+-]?(?:\d+\.?\d*|\.\d+)(?:[eE][+-]?\d+)?$/;
-
 /**
  * The picture height for the page's measured height, given as text as a web view answers
  * it (possibly in double quotes): unreadable gives 2200, and the result stays within
  * 200..2600, rounded up to whole pixels.
  */
 export function clampCaptureHeight(text: string): number {
-  const cleaned = text.replaceAll('"', '').trim();
-  const value = DECIMAL_TEXT.test(cleaned) ? Number(cleaned) : Number.NaN;
-  const height = Number.isFinite(value) ? value : UNREADABLE_HEIGHT;
+  const height = decimalFromText(text.replaceAll('"', '')) ?? UNREADABLE_HEIGHT;
   return Math.ceil(Math.min(MAX_HEIGHT, Math.max(MIN_HEIGHT, height)));
 }

@@ -3,7 +3,10 @@
 //
 // The iframe is sandboxed with "allow-same-origin" only. Without "allow-scripts" nothing of
 // the ticket (scripts, inline handlers, javascript: links) can run, while our own code may
-// still read the laid-out document to measure and draw it.
+// still read the laid-out document to measure and draw it. Its document forbids every
+// network load, and before drawing, everything html-to-image would fetch from our own
+// page (pictures, backgrounds, frames, video posters) is blanked or left out, so a
+// ticket's HTML can make no request at all.
 import {
   CAPTURE_IMAGE_WAIT_MS,
   CAPTURE_LAYER_HEIGHT,
@@ -41,7 +44,7 @@ function waitForImages(doc: Document, maxMs: number): Promise<void> {
  * html-to-image copies the ticket's nodes into our own document to draw them, where
  * scripting is on. Removing scripts and inline handlers first keeps those copies inert.
  */
-function disarm(doc: Document): void {
+export function disarm(doc: Document): void {
   for (const script of Array.from(doc.querySelectorAll('script'))) script.remove();
   for (const element of Array.from(doc.querySelectorAll('*'))) {
     for (const name of element.getAttributeNames()) {
@@ -50,20 +53,54 @@ function disarm(doc: Document): void {
   }
 }
 
-/** Pictures still loading after the wait are drawn empty instead of being fetched again. */
-function blankIncompleteImages(doc: Document): void {
+const isDataUrl = (url: string) => /^\s*data:/i.test(url);
+
+/**
+ * Pictures still loading after the wait, and pictures that failed (a blocked address, or
+ * one that answered something that is not a picture), are drawn empty: html-to-image
+ * would otherwise fetch them again from our page, and one unreadable answer would cost
+ * the whole capture.
+ */
+function blankUnusableImages(doc: Document): void {
+  for (const source of Array.from(doc.querySelectorAll('picture source'))) source.remove();
   for (const img of Array.from(doc.images)) {
-    if (img.complete) continue;
+    if (img.complete && img.naturalWidth > 0 && isDataUrl(img.currentSrc || img.src)) continue;
     img.removeAttribute('srcset');
     img.src = TRANSPARENT_PIXEL;
   }
+  for (const image of Array.from(doc.querySelectorAll('image'))) {
+    image.removeAttribute('xlink:href');
+    image.setAttribute('href', TRANSPARENT_PIXEL);
+  }
 }
+
+// The style properties whose pictures html-to-image fetches, and a url() that is no data.
+const FETCHED_STYLES = ['background-image', 'mask-image', '-webkit-mask-image'];
+const FETCHING_URL = /url\(\s*(?!["']?\s*data:)/i;
+
+function blankStylePictures(doc: Document): void {
+  const view = doc.defaultView;
+  if (!view) return;
+  for (const element of Array.from(doc.querySelectorAll<HTMLElement>('*'))) {
+    const computed = view.getComputedStyle(element);
+    for (const name of FETCHED_STYLES) {
+      if (FETCHING_URL.test(computed.getPropertyValue(name))) {
+        element.style.setProperty(name, 'none', 'important');
+      }
+    }
+  }
+}
+
+// Left out of the picture: html-to-image would copy a frame's content or fetch a poster.
+const NOT_DRAWN = new Set(['IFRAME', 'FRAME', 'OBJECT', 'EMBED', 'VIDEO', 'AUDIO']);
+const drawn = (node: Node) => !(node.nodeType === 1 && NOT_DRAWN.has((node as Element).tagName));
 
 async function renderReadyPage(doc: Document, width: number): Promise<Uint8Array | null> {
   if (!doc.body) return null;
   disarm(doc);
   await waitForImages(doc, CAPTURE_IMAGE_WAIT_MS);
-  blankIncompleteImages(doc);
+  blankUnusableImages(doc);
+  blankStylePictures(doc);
   const height = clampCaptureHeight(String(doc.body.scrollHeight));
   const { toBlob } = await import('html-to-image');
   // Pixel ratio 1: the PNG is exactly `width` pixels wide whatever the screen density.
@@ -75,6 +112,10 @@ async function renderReadyPage(doc: Document, width: number): Promise<Uint8Array
     pixelRatio: 1,
     backgroundColor: '#ffffff',
     imagePlaceholder: TRANSPARENT_PIXEL,
+    filter: drawn,
+    // A ticket brings no fonts of its own (its page may load none); reading the page's
+    // style sheets for them would only fetch.
+    skipFonts: true,
   });
   if (!blob || blob.size === 0) return null;
   return new Uint8Array(await blob.arrayBuffer());

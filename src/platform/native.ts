@@ -17,6 +17,7 @@ import {
 import { pageHtmlCapture } from './htmlCaptureDom';
 import { nativeShare } from './shareNative';
 import { isWebAddress } from './urls';
+import { errorText } from '../utils/errorText';
 
 const preferencesPlugin = () => import('@capacitor/preferences').then((m) => m.Preferences);
 const secureStoragePlugin = () =>
@@ -52,10 +53,6 @@ function listen(add: () => Promise<PluginListenerHandle>): () => void {
 
 function errorCode(e: unknown): string {
   return typeof e === 'object' && e !== null && 'code' in e ? String(e.code) : '';
-}
-
-function errorMessage(e: unknown): string {
-  return e instanceof Error ? e.message : String(e);
 }
 
 export const nativePreferences = {
@@ -129,7 +126,7 @@ export const nativeLocation = {
       return true;
     } catch (e) {
       if (errorCode(e) === LOCATION_SERVICES_OFF) return false;
-      if (/location services are not enabled/i.test(errorMessage(e))) return false;
+      if (/location services are not enabled/i.test(errorText(e))) return false;
       throw e;
     }
   },
@@ -157,8 +154,8 @@ export const nativeLocation = {
       const { latitude, longitude, accuracy } = pos.coords;
       return { latitude, longitude, accuracy: Number.isFinite(accuracy) ? accuracy : null };
     } catch (e) {
-      if (errorCode(e) === LOCATION_TIMEOUT || /timeout|in time/i.test(errorMessage(e))) {
-        throw new PositionTimeoutError(errorMessage(e));
+      if (errorCode(e) === LOCATION_TIMEOUT || /timeout|in time/i.test(errorText(e))) {
+        throw new PositionTimeoutError(errorText(e));
       }
       throw e;
     }

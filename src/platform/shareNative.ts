@@ -1,5 +1,6 @@
 // Sharing one file from the Android shell: the file goes to the app's cache directory and
 // the system share sheet receives its address.
+import { errorText } from '../utils/errorText';
 import type { ShareFileRequest, ShareOutcome, SharePlatform } from './types';
 
 const filesystemPlugin = () => import('@capacitor/filesystem');
@@ -20,10 +21,6 @@ export function isPlainFileName(name: string): boolean {
   return name !== '' && name !== '.' && name !== '..' && !/[/\\\0]/.test(name);
 }
 
-function errorMessage(e: unknown): string {
-  return e instanceof Error ? e.message : String(e);
-}
-
 export const nativeShare = {
   async shareFile({ fileName, bytes, text, subject }: ShareFileRequest): Promise<ShareOutcome> {
     if (!isPlainFileName(fileName)) throw new Error(`Invalid file name: ${fileName}`);
@@ -40,7 +37,7 @@ export const nativeShare = {
       return 'shared';
     } catch (e) {
       // The plugin rejects a dismissed sheet with a bare message and no code.
-      if (/cancel/i.test(errorMessage(e))) return 'cancelled';
+      if (/cancel/i.test(errorText(e))) return 'cancelled';
       throw e;
     }
   },

@@ -115,17 +115,17 @@ describe('AuthService.login', () => {
     [
       'an HTML reply',
       { status: 502, body: '<html>', contentType: 'text/html' },
-      /^Error de conexión: SyntaxError/,
+      /^Error de conexión: .*JSON/,
     ],
     [
       'a 200 without a token',
       { json: { data: { user: {} } } },
-      /^Error de conexión: Error: .*token/,
+      /^Error de conexión: la respuesta no trae el token$/,
     ],
     [
       'a 200 without a user',
       { json: { data: { token: 't', user: 'x' } } },
-      /^Error de conexión: Error: .*user/,
+      /^Error de conexión: la respuesta no trae el usuario$/,
     ],
   ])('turns %s into a reply', async (_, reply, message) => {
     stubFetch(reply);
@@ -134,6 +134,21 @@ describe('AuthService.login', () => {
     expect(result.message).toMatch(message);
     expect(result).not.toHaveProperty('geo_required');
     expect(platform.secrets.data.has('token')).toBe(false);
+  });
+
+  it('gives up on a server that does not answer within 30 s', async () => {
+    vi.useFakeTimers();
+    stubFetch('hang');
+    let result: unknown = null;
+    void login().then((r) => (result = r));
+    await vi.advanceTimersByTimeAsync(29_999);
+    expect(result).toBeNull();
+    await vi.advanceTimersByTimeAsync(1);
+    expect(result).toEqual({
+      success: false,
+      message: 'Error de conexión: el servidor no respondió a tiempo',
+    });
+    vi.useRealTimers();
   });
 
   it('sends nothing without a connection', async () => {

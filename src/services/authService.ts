@@ -1,6 +1,8 @@
 // Sign-in and sign-out; both send their own requests instead of going through the core.
+import { isRecord, messageOf, parseJsonObject } from '../models/json';
+import { errorText } from '../utils/errorText';
 import { ApiService } from './api/apiService';
-import { decodeJsonObject, errorText, httpRequest, isNetworkError } from './api/http';
+import { httpRequest, NetworkError, SIGN_IN_TIME_LIMIT_MS } from './api/http';
 import { ConnectivityService } from './connectivityService';
 import { StorageService } from './storageService';
 import { VersionService } from './versionService';
@@ -16,16 +18,6 @@ export interface LoginResult {
 // The server's answer to sign-out is never read; this only keeps a hung server from
 // holding the seller on the page that is signing out.
 const LOGOUT_TIME_LIMIT_MS = 10_000;
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
-function textOf(value: unknown): string | null {
-  if (value === undefined || value === null) return null;
-  if (typeof value === 'string') return value;
-  return typeof value === 'object' ? JSON.stringify(value) : String(value);
-}
 
 export class AuthService {
   static async login(
@@ -56,17 +48,18 @@ export class AuthService {
         method: 'POST',
         headers: { 'Content-Type': 'application/json', Accept: 'application/json' },
         body: JSON.stringify(body),
+        timeoutMs: SIGN_IN_TIME_LIMIT_MS,
       });
-      const reply = decodeJsonObject(response.text);
-      const message = textOf(reply.message);
+      const reply = parseJsonObject(response.text);
+      const message = messageOf(reply);
 
       if (response.status === 200) {
         const data = reply.data;
-        if (!isRecord(data)) throw new Error('Sign-in reply without data');
+        if (!isRecord(data)) throw new Error('la respuesta no trae "data"');
         const token = data.token;
         const profile = data.user;
-        if (typeof token !== 'string') throw new Error('Sign-in reply without a token');
-        if (!isRecord(profile)) throw new Error('Sign-in reply without a user');
+        if (typeof token !== 'string') throw new Error('la respuesta no trae el token');
+        if (!isRecord(profile)) throw new Error('la respuesta no trae el usuario');
         await StorageService.saveAuthData(token, profile);
         const result: LoginResult = {
           success: true,
@@ -84,7 +77,8 @@ export class AuthService {
         geo_required: response.status === 422 && failureMessage.toLowerCase().includes('ubicación'),
       };
     } catch (e) {
-      if (isNetworkError(e)) {
+      // A server that was reached but did not answer in time is told as such, below.
+      if (e instanceof NetworkError) {
         return {
           success: false,
           message:

@@ -1,5 +1,6 @@
 // Whether the device has a network link and of which kind; it does not test the server.
 import { getPlatform, type ConnectionKind } from '../platform';
+import { ListenerSet } from '../utils/listeners';
 
 export const CONNECTION_MESSAGES: Record<ConnectionKind, string> = {
   bluetooth: 'Conectado por Bluetooth.',
@@ -26,7 +27,7 @@ export class ConnectivityService {
   }
 
   private _kind: ConnectionKind = 'none';
-  private readonly _listeners = new Set<(kind: ConnectionKind) => void>();
+  private readonly _listeners = new ListenerSet<[ConnectionKind]>();
   private _stopFollowing: (() => void) | null = null;
 
   get currentKind(): ConnectionKind {
@@ -39,7 +40,7 @@ export class ConnectivityService {
       this._stopFollowing = getPlatform().connectivity.onChange((kind) => {
         // Current first, so listeners that read the message get the new kind's.
         this._kind = kind;
-        for (const listener of [...this._listeners]) listener(kind);
+        this._listeners.emit(kind);
       });
     }
   }
@@ -51,10 +52,7 @@ export class ConnectivityService {
 
   /** The change stream; returns the unsubscribe. */
   subscribe(listener: (kind: ConnectionKind) => void): () => void {
-    this._listeners.add(listener);
-    return () => {
-      this._listeners.delete(listener);
-    };
+    return this._listeners.add(listener);
   }
 
   getConnectionMessage(): string {

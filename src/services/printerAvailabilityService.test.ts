@@ -33,11 +33,18 @@ describe('friendlyError', () => {
 });
 
 describe('availability seam', () => {
-  it('stays false after a refresh and the device is no terminal', async () => {
+  it('a refresh publishes what the device can print with, to every listener', async () => {
     PrinterAvailabilityService.resetForTests();
-    await PrinterAvailabilityService.refresh();
+    const canPrint = vi.spyOn(PrinterAvailabilityService, 'canPrint');
+    const seen = vi.fn();
+    const stop = PrinterAvailabilityService.availability.subscribe(seen);
+    for (const answer of [true, true, false]) {
+      canPrint.mockResolvedValueOnce(answer);
+      await PrinterAvailabilityService.refresh();
+    }
+    stop();
+    expect(seen.mock.calls).toEqual([[true], [false]]);
     expect(PrinterAvailabilityService.availability.value).toBe(false);
-    expect(await PrinterAvailabilityService.isSunmiDevice()).toBe(false);
   });
 
   it('tells listeners of changes only, until they unsubscribe', () => {

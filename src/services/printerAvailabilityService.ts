@@ -3,12 +3,12 @@
 // only; `refresh` and `isSunmiDevice` keep their final shape so that the printers slot in
 // behind them without touching the screen. `friendlyError` is already the final rule.
 
-type Listener = (value: boolean) => void;
+import { ListenerSet } from '../utils/listeners';
 
 /** A shared true/false that tells its listeners of every change. */
 export class ObservableFlag {
   private _value: boolean;
-  private readonly listeners = new Set<Listener>();
+  private readonly listeners = new ListenerSet<[boolean]>();
 
   constructor(initial: boolean) {
     this._value = initial;
@@ -21,15 +21,12 @@ export class ObservableFlag {
   set(value: boolean): void {
     if (value === this._value) return;
     this._value = value;
-    for (const listener of [...this.listeners]) listener(value);
+    this.listeners.emit(value);
   }
 
   /** Calls the listener after every change; gives the function that stops it. */
-  subscribe(listener: Listener): () => void {
-    this.listeners.add(listener);
-    return () => {
-      this.listeners.delete(listener);
-    };
+  subscribe(listener: (value: boolean) => void): () => void {
+    return this.listeners.add(listener);
   }
 }
 

@@ -1,11 +1,12 @@
 // The one place that names the keys kept on the device and their formats.
-import { getPlatform } from '../platform';
+import { storedJsonObject } from '../models/json';
 import {
   printerConnectionToJson,
   readPrinterConnection,
   type PrinterConnection,
 } from '../models/printerConnection';
 import { readStoredAppearance, type SiteAppearance } from '../models/siteAppearance';
+import { getPlatform } from '../platform';
 
 const TOKEN = 'token';
 const USER = 'user';
@@ -13,17 +14,6 @@ const BASE_URL = 'base_url';
 const PRINTER_CONNECTION = 'printer_connection';
 const SITE_APPEARANCE = 'site_appearance';
 const SKIP_VERSION = 'skip_version';
-
-function decodeObject(text: string | null): Record<string, unknown> | null {
-  if (text === null) return null;
-  try {
-    const value: unknown = JSON.parse(text);
-    if (typeof value !== 'object' || value === null || Array.isArray(value)) return null;
-    return value as Record<string, unknown>;
-  } catch {
-    return null;
-  }
-}
 
 export class StorageService {
   static async saveAuthData(token: string, user: Record<string, unknown>): Promise<void> {
@@ -38,7 +28,7 @@ export class StorageService {
 
   /** The stored profile; a value that does not decode to an object counts as absent. */
   static async getUser(): Promise<Record<string, unknown> | null> {
-    return decodeObject(await getPlatform().preferences.get(USER));
+    return storedJsonObject(await getPlatform().preferences.get(USER));
   }
 
   /** Removes the token and the profile, and nothing else. */
@@ -77,7 +67,7 @@ export class StorageService {
 
   static async getPrinterConnection(): Promise<PrinterConnection | null> {
     return readPrinterConnection(
-      decodeObject(await getPlatform().preferences.get(PRINTER_CONNECTION)),
+      storedJsonObject(await getPlatform().preferences.get(PRINTER_CONNECTION)),
     );
   }
 

@@ -1,6 +1,9 @@
 // Holds the company's appearance for the whole app and tells listeners when it changes.
+import { isAbsent } from '../models/json';
 import { SiteAppearance } from '../models/siteAppearance';
+import { ListenerSet } from '../utils/listeners';
 import { ApiService, type ApiReply } from './api/apiService';
+import { AppApi } from './api/appApi';
 import { StorageService } from './storageService';
 
 export type AppearanceListener = (appearance: SiteAppearance) => void;
@@ -19,17 +22,14 @@ export class ThemeService {
   }
 
   private _appearance: SiteAppearance = SiteAppearance.defaults;
-  private readonly _listeners = new Set<AppearanceListener>();
+  private readonly _listeners = new ListenerSet<[SiteAppearance]>();
 
   get appearance(): SiteAppearance {
     return this._appearance;
   }
 
   subscribe(listener: AppearanceListener): () => void {
-    this._listeners.add(listener);
-    return () => {
-      this._listeners.delete(listener);
-    };
+    return this._listeners.add(listener);
   }
 
   /** Restores the stored appearance, so the first frame already has the company's look. */
@@ -47,7 +47,7 @@ export class ThemeService {
   async refreshFromServer(): Promise<void> {
     const address = ApiService.baseUrl;
     if (address === '') return;
-    const reply = await ApiService.fetchAppearance();
+    const reply = await AppApi.fetchAppearance();
     if (ApiService.baseUrl !== address) {
       // Another company was chosen while this reply was on its way; its look is not ours.
       console.info('[theme] appearance reply dropped: the server address changed meanwhile');
@@ -59,9 +59,7 @@ export class ThemeService {
   /** Applies a reply that carries an appearance; anything else is ignored. */
   async applyFromApiResponse(reply: ApiReply): Promise<void> {
     const carriesAppearance =
-      reply.success === true ||
-      (reply.primary_color !== undefined && reply.primary_color !== null) ||
-      (reply.palette !== undefined && reply.palette !== null);
+      reply.success === true || !isAbsent(reply.primary_color) || !isAbsent(reply.palette);
     if (!carriesAppearance) return;
     let appearance: SiteAppearance;
     try {
@@ -80,6 +78,6 @@ export class ThemeService {
   }
 
   private _notify(): void {
-    for (const listener of [...this._listeners]) listener(this._appearance);
+    this._listeners.emit(this._appearance);
   }
 }

@@ -1,7 +1,9 @@
 // Whether this build may still be used, asked of the server before every sign-in.
+import { isRecord, textOr, type JsonObject } from '../models/json';
 import { getPlatform } from '../platform';
+import { errorText } from '../utils/errorText';
 import { formatLocalDateTime } from '../utils/localDate';
-import { ApiService } from './api/apiService';
+import { AppApi } from './api/appApi';
 import { StorageService } from './storageService';
 
 export interface CurrentVersion {
@@ -21,7 +23,7 @@ export interface VersionData {
   update_message: string;
   download_url: string;
   force_update: boolean;
-  version_info: Record<string, unknown>;
+  version_info: JsonObject;
 }
 
 export type VersionResult = VersionData | { success: false; message: string };
@@ -41,14 +43,6 @@ const FALLBACK_VERSION: CurrentVersion = {
   app_name: 'Quelvo',
 };
 
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
-function textOr(value: unknown, fallback: string): string {
-  return value === undefined || value === null ? fallback : String(value);
-}
-
 export class VersionService {
   static async getCurrentVersion(): Promise<CurrentVersion> {
     try {
@@ -63,13 +57,13 @@ export class VersionService {
 
   static async validateVersion(): Promise<VersionResult> {
     try {
-      const test = await ApiService.testEndpoint();
+      const test = await AppApi.testEndpoint();
       console.info(
         '[version] /app/test answered',
         test.success === true ? 'success' : test.message,
       );
       const current = await VersionService.getCurrentVersion();
-      const reply = await ApiService.checkAppVersion(current.version, current.build_number);
+      const reply = await AppApi.checkAppVersion(current.version, current.build_number);
       if (reply.success !== true) {
         return { success: false, message: textOr(reply.message, 'Error al validar versión') };
       }
@@ -112,7 +106,7 @@ export class VersionService {
       }
       return { can_continue: true, version_info: data };
     } catch (e) {
-      return { can_continue: true, error: String(e) };
+      return { can_continue: true, error: errorText(e) };
     }
   }
 

@@ -3,42 +3,44 @@ import { SiteAppearance } from '../models/siteAppearance';
 import { AppTheme } from './appTheme';
 import { BrandTheme } from './brandTheme';
 
-const demo = SiteAppearance.fromJson({ theme: 'light', primary_color: '#0F766E' });
-
-describe('AppTheme', () => {
-  it.each([
-    ['light', AppTheme.light(demo), '#FFFFFF', '#F8FAFC', '#0F172A'],
-    ['dark', AppTheme.dark(demo), '#1E293B', '#020617', '#F1F5F9'],
-  ])('%s: fixed neutrals with the company primary and accent', (mode, theme, paper, page, text) => {
-    expect(theme.palette.mode).toBe(mode);
-    expect(theme.palette.background).toMatchObject({ paper, default: page });
-    expect(theme.palette.text.primary).toBe(text);
-    expect(theme.palette.primary.main).toBe('#0F766E');
-    expect(theme.palette.primary.contrastText).toBe('#FFFFFF');
-    expect(theme.palette.secondary.main).toBe(theme.brand.accent);
-    expect(theme.palette.error.main).toBe('#EF4444');
-  });
-
-  it('carries all five brand colours of the palette', () => {
-    const theme = AppTheme.light(SiteAppearance.defaults);
-    expect(theme.brand).toEqual({
-      primary: '#4F46E5',
-      primaryFocus: '#463ECA',
-      accent: '#5D55E7',
-      accentFocus: '#4C43DC',
-      accentLight: '#766FEB',
+/** WCAG contrast ratio of two "#RRGGBB" colours. */
+function contrast(a: string, b: string): number {
+  const luminance = (hex: string) => {
+    const n = Number.parseInt(hex.slice(1), 16);
+    const [r, g, bl] = [16, 8, 0].map((shift) => {
+      const c = ((n >> shift) & 0xff) / 255;
+      return c <= 0.03928 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4;
     });
+    return 0.2126 * r + 0.7152 * g + 0.0722 * bl;
+  };
+  const [hi, lo] = [luminance(a), luminance(b)].sort((x, y) => y - x);
+  return (hi + 0.05) / (lo + 0.05);
+}
+
+const teal = SiteAppearance.fromJson({ theme: 'dark', primary_color: '#0F766E' });
+
+describe.each([
+  ['light', AppTheme.light(teal)],
+  ['dark', AppTheme.dark(teal)],
+])('the %s theme', (mode, theme) => {
+  it('is the mode it is named for, whatever the device prefers', () => {
+    expect(theme.palette.mode).toBe(mode);
+    const pageIsDark = contrast(theme.palette.background.default, '#000000') < 5;
+    expect(pageIsDark).toBe(mode === 'dark');
   });
-});
 
-describe('BrandTheme.lerp', () => {
-  const a = BrandTheme.fromPalette(SiteAppearance.defaults.palette);
-  const b = BrandTheme.fromPalette(demo.palette);
+  it('keeps body and small text legible on cards and on the page', () => {
+    const { text, background } = theme.palette;
+    for (const surface of [background.paper, background.default]) {
+      expect(contrast(text.primary, surface)).toBeGreaterThanOrEqual(4.5);
+      expect(contrast(text.secondary, surface)).toBeGreaterThanOrEqual(4.5);
+    }
+  });
 
-  it('gives each end at 0 and 1 and blends every colour in between', () => {
-    expect(BrandTheme.lerp(a, b, 0)).toEqual(a);
-    expect(BrandTheme.lerp(a, b, 1)).toEqual(b);
-    // #4F46E5 halfway to #0F766E: (79+15)/2, (70+118)/2, (229+110)/2 rounded.
-    expect(BrandTheme.lerp(a, b, 0.5).primary).toBe('#2F5EAA');
+  it("carries the company's five colours, not the default ones", () => {
+    expect(theme.brand).toEqual(BrandTheme.fromPalette(teal.palette));
+    expect(theme.palette.primary.main).toBe(theme.brand.primary);
+    expect(theme.palette.secondary.main).toBe(theme.brand.accent);
+    expect(theme.brand.primary).not.toBe(BrandTheme.fallback().primary);
   });
 });

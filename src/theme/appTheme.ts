@@ -2,6 +2,7 @@ import { createTheme, type Theme } from '@mui/material/styles';
 import { grey } from '@mui/material/colors';
 import type { SiteAppearance } from '../models/siteAppearance';
 import { BrandTheme } from './brandTheme';
+import { EDGE_CONTRAST, legibleOn } from './contrast';
 
 export type Brightness = 'light' | 'dark';
 
@@ -34,7 +35,7 @@ export const NEUTRALS: Record<Brightness, Neutrals> = {
     inputOutline: '#CBD5E1',
     appBarBackground: '#FFFFFF',
     appBarForeground: '#0F172A',
-    navUnselected: grey[500],
+    navUnselected: '#64748B',
   },
   dark: {
     surface: '#1E293B',
@@ -48,11 +49,32 @@ export const NEUTRALS: Record<Brightness, Neutrals> = {
     inputOutline: '#475569',
     appBarBackground: '#0F172A',
     appBarForeground: '#FFFFFF',
-    navUnselected: '#64748B',
+    // The grey of the light mode reads at 3:1 on a dark card; this one at 6:1.
+    navUnselected: '#94A3B8',
   },
 };
 
 export const ERROR_COLOR = '#EF4444';
+
+/** The least width and height of anything a finger taps. */
+export const TOUCH_TARGET = 48;
+
+const touchSize = { minWidth: TOUCH_TARGET, minHeight: TOUCH_TARGET } as const;
+
+/**
+ * The CSS variables that MUI's Button draws a colour with, made legible: the text and
+ * outlined variants on the card (`surface`), and the contained one under white text.
+ */
+export function buttonTones(color: string, surface: string) {
+  const text = legibleOn(color, surface);
+  return {
+    '--variant-textColor': text,
+    '--variant-outlinedColor': text,
+    '--variant-outlinedBorder': text,
+    '--variant-containedBg': legibleOn(color, '#FFFFFF'),
+    '--variant-containedColor': '#FFFFFF',
+  };
+}
 
 /** Colour changes (a new company, light to dark) fade over this long. */
 export const THEME_TRANSITION_MS = 200;
@@ -68,6 +90,10 @@ const FONT_STACK =
 function build(appearance: SiteAppearance, brightness: Brightness): Theme {
   const n = NEUTRALS[brightness];
   const brand = BrandTheme.fromPalette(appearance.palette);
+  // The brand and error colours as text and edges where they lie on a card or a field: a
+  // purple brand on a dark card is lightened, the error red on white darkened.
+  const brandText = legibleOn(brand.primary, n.inputFill);
+  const errorText = legibleOn(ERROR_COLOR, n.inputFill);
   return createTheme({
     brand,
     palette: {
@@ -120,16 +146,35 @@ function build(appearance: SiteAppearance, brightness: Brightness): Theme {
             borderRadius: 12,
             '& .MuiOutlinedInput-notchedOutline': { borderColor: n.inputOutline },
             '&.Mui-focused .MuiOutlinedInput-notchedOutline': {
-              borderColor: brand.primary,
+              borderColor: legibleOn(brand.primary, n.inputFill, EDGE_CONTRAST),
               borderWidth: 1.5,
             },
+            '&.Mui-error .MuiOutlinedInput-notchedOutline': { borderColor: errorText },
           },
         },
+      },
+      MuiFormLabel: {
+        styleOverrides: {
+          root: {
+            '&.Mui-focused': { color: brandText },
+            '&.Mui-error': { color: errorText },
+          },
+        },
+      },
+      MuiFormHelperText: {
+        styleOverrides: { root: { '&.Mui-error': { color: errorText } } },
       },
       MuiButton: {
         defaultProps: { disableElevation: true },
         styleOverrides: {
-          root: { borderRadius: 12 },
+          root: {
+            borderRadius: 12,
+            minHeight: TOUCH_TARGET,
+            variants: [
+              { props: { color: 'primary' }, style: buttonTones(brand.primary, n.surface) },
+              { props: { color: 'error' }, style: buttonTones(ERROR_COLOR, n.surface) },
+            ],
+          },
           contained: {
             paddingTop: 14,
             paddingBottom: 14,
@@ -138,7 +183,20 @@ function build(appearance: SiteAppearance, brightness: Brightness): Theme {
         },
       },
       MuiFab: { defaultProps: { color: 'primary' } },
-      MuiCheckbox: { defaultProps: { color: 'primary' } },
+      MuiIconButton: { styleOverrides: { root: touchSize } },
+      MuiCheckbox: { defaultProps: { color: 'primary' }, styleOverrides: { root: touchSize } },
+      MuiRadio: { styleOverrides: { root: touchSize } },
+      MuiChip: { styleOverrides: { clickable: { minHeight: TOUCH_TARGET } } },
+      MuiTab: { styleOverrides: { root: touchSize } },
+      MuiMenuItem: {
+        // MUI lets menu items shrink on wider screens; a finger is no smaller there.
+        styleOverrides: {
+          root: {
+            minHeight: TOUCH_TARGET,
+            '@media (min-width: 600px)': { minHeight: TOUCH_TARGET },
+          },
+        },
+      },
       MuiCircularProgress: { defaultProps: { color: 'primary' } },
       MuiLinearProgress: { defaultProps: { color: 'primary' } },
       MuiAppBar: {

@@ -22,8 +22,9 @@ import {
   suggestionsFor,
   type SearchAnswer,
 } from './jugadorSearch';
+import { STATUS_COLORS } from '../theme/statusColors';
 
-const CHOSEN_GREEN = '#16A34A';
+const CHOSEN_GREEN = STATUS_COLORS.green;
 const PANEL_MAX_HEIGHT = 220;
 
 export interface JugadorSearchFieldProps {

@@ -23,7 +23,7 @@ export function LoadingWidget({ message }: LoadingWidgetProps) {
     >
       <CircularProgress aria-label={message || 'Cargando'} />
       {message ? (
-        <Typography sx={{ mt: 2, fontSize: 16, color: 'grey.600' }}>{message}</Typography>
+        <Typography sx={{ mt: 2, fontSize: 16, color: 'text.secondary' }}>{message}</Typography>
       ) : null}
     </Box>
   );

@@ -1,6 +1,7 @@
 import { useSyncExternalStore, type ReactNode } from 'react';
 import Dialog from '@mui/material/Dialog';
 import type { Breakpoint } from '@mui/material/styles';
+import { ListenerSet } from '../utils/listeners';
 
 export interface DialogOptions {
   /** Whether a tap on the dimmed page around the dialog closes it (default true). */
@@ -33,16 +34,9 @@ interface Entry {
 
 let entries: readonly Entry[] = [];
 let nextId = 1;
-const listeners = new Set<() => void>();
-
-function emit(): void {
-  for (const listener of listeners) listener();
-}
-
-function subscribe(listener: () => void): () => void {
-  listeners.add(listener);
-  return () => listeners.delete(listener);
-}
+const listeners = new ListenerSet();
+const emit = () => listeners.emit();
+const subscribe = (listener: () => void) => listeners.add(listener);
 
 function update(id: number, change: (entry: Entry) => Entry | null): void {
   entries = entries.flatMap((entry) => {
@@ -113,6 +107,12 @@ export function closeAllDialogs(): void {
   for (const entry of entries) if (entry.open) entry.close(null);
 }
 
+// Every control of a dialog can be hit with a finger, whatever the dialog draws.
+const TOUCH_TARGETS = {
+  '& .MuiButton-root': { minHeight: 48, minWidth: 48 },
+  '& .MuiIconButton-root': { minHeight: 48, minWidth: 48 },
+} as const;
+
 /** Renders every open dialog, the newest on top; mounted once by the app. */
 export function DialogHost() {
   const list = useSyncExternalStore(
@@ -128,6 +128,7 @@ export function DialogHost() {
           open={entry.open}
           fullWidth={entry.options.maxWidth !== false}
           maxWidth={entry.options.maxWidth}
+          sx={TOUCH_TARGETS}
           onClose={(_event, reason) => {
             if (reason === 'backdropClick' && !entry.options.dismissOnOutsideTap) return;
             if (reason === 'escapeKeyDown' && !entry.options.dismissOnBack) return;

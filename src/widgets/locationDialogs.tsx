@@ -6,7 +6,7 @@ import DialogActions from '@mui/material/DialogActions';
 import DialogContent from '@mui/material/DialogContent';
 import DialogTitle from '@mui/material/DialogTitle';
 import Typography from '@mui/material/Typography';
-import { alpha } from '@mui/material/styles';
+import { alpha, useTheme } from '@mui/material/styles';
 import CheckCircleIcon from '@mui/icons-material/CheckCircle';
 import ErrorIcon from '@mui/icons-material/Error';
 import LocationOnIcon from '@mui/icons-material/LocationOn';
@@ -18,9 +18,11 @@ import type {
 } from '../services/loginGeolocationService';
 import { useBrandTheme } from '../theme/brandTheme';
 import { openDialog, showDialog } from './dialogs';
+import { legibleOn, overlay, useBrandTones } from './legibleColor';
+import { STATUS_COLORS } from '../theme/statusColors';
 
-const WARNING_ORANGE = '#F59E0B';
-const SUCCESS_GREEN = '#16A34A';
+const WARNING_ORANGE = STATUS_COLORS.orange;
+const SUCCESS_GREEN = STATUS_COLORS.green;
 
 function IconTitle({ icon, children }: { icon: ReactNode; children: ReactNode }) {
   return (
@@ -60,6 +62,9 @@ const STEPS = [
 
 function GeoPrompt({ close }: { close: (action: GeoPromptAction) => void }) {
   const brand = useBrandTheme();
+  const tones = useBrandTones();
+  const paper = useTheme().palette.background.paper;
+  const stepsFill = overlay(paper, brand.primary, 0.07);
   return (
     <>
       <DialogTitle sx={{ fontWeight: 700, textAlign: 'center' }}>Activar ubicación</DialogTitle>
@@ -77,7 +82,7 @@ function GeoPrompt({ close }: { close: (action: GeoPromptAction) => void }) {
             m: 0,
             p: 1.5,
             borderRadius: 3,
-            bgcolor: alpha(brand.primary, 0.07),
+            bgcolor: stepsFill,
             border: `1px solid ${alpha(brand.primary, 0.2)}`,
           }}
         >
@@ -86,7 +91,7 @@ function GeoPrompt({ close }: { close: (action: GeoPromptAction) => void }) {
               <Typography
                 component="span"
                 variant="body2"
-                sx={{ fontWeight: 700, color: brand.primary, minWidth: 18 }}
+                sx={{ fontWeight: 700, color: legibleOn(brand.primary, stepsFill), minWidth: 18 }}
               >
                 {`${index + 1}.`}
               </Typography>
@@ -98,11 +103,13 @@ function GeoPrompt({ close }: { close: (action: GeoPromptAction) => void }) {
         </Box>
       </DialogContent>
       <DialogActions sx={{ px: 3, pb: 2 }}>
-        <Button onClick={() => close('deny')}>Ahora no</Button>
+        <Button onClick={() => close('deny')} sx={{ color: tones.text }}>
+          Ahora no
+        </Button>
         <Button
           variant="contained"
           onClick={() => close('confirm')}
-          sx={{ borderRadius: 999, bgcolor: brand.primary, px: 3, py: 1 }}
+          sx={{ borderRadius: 999, bgcolor: tones.fill, px: 3, py: 1 }}
         >
           Activar ubicación
         </Button>
@@ -112,6 +119,7 @@ function GeoPrompt({ close }: { close: (action: GeoPromptAction) => void }) {
 }
 
 function AccessRestricted({ close }: { close: () => void }) {
+  const tones = useBrandTones();
   return (
     <>
       <IconTitle icon={<WarningAmberIcon sx={{ color: WARNING_ORANGE }} />}>
@@ -124,7 +132,9 @@ function AccessRestricted({ close }: { close: () => void }) {
         </Typography>
       </DialogContent>
       <DialogActions sx={{ px: 3, pb: 2 }}>
-        <Button onClick={close}>Entendido</Button>
+        <Button onClick={close} sx={{ color: tones.text }}>
+          Entendido
+        </Button>
       </DialogActions>
     </>
   );
@@ -165,6 +175,7 @@ function FailureDialog({
   close: (result: 'retry') => void;
 }) {
   const [opening, setOpening] = useState(false);
+  const tones = useBrandTones();
   const openSettings = async () => {
     setOpening(true);
     try {
@@ -182,11 +193,15 @@ function FailureDialog({
       </DialogContent>
       <DialogActions sx={{ px: 3, pb: 2 }}>
         {content.offersSettings ? (
-          <Button onClick={() => void openSettings()} disabled={opening}>
+          <Button onClick={() => void openSettings()} disabled={opening} sx={{ color: tones.text }}>
             Abrir ajustes
           </Button>
         ) : null}
-        <Button variant="contained" onClick={() => close('retry')} sx={{ py: 1 }}>
+        <Button
+          variant="contained"
+          onClick={() => close('retry')}
+          sx={{ py: 1, bgcolor: tones.fill }}
+        >
           Reintentar
         </Button>
       </DialogActions>
@@ -195,7 +210,7 @@ function FailureDialog({
 }
 
 function ServerGeoError({ message, close }: { message: string; close: (r: boolean) => void }) {
-  const brand = useBrandTheme();
+  const tones = useBrandTones();
   return (
     <>
       <IconTitle icon={<ErrorIcon color="error" />}>Ubicación requerida</IconTitle>
@@ -206,7 +221,7 @@ function ServerGeoError({ message, close }: { message: string; close: (r: boolea
         <Button
           variant="contained"
           onClick={() => close(true)}
-          sx={{ borderRadius: 999, bgcolor: brand.primary, px: 3, py: 1 }}
+          sx={{ borderRadius: 999, bgcolor: tones.fill, px: 3, py: 1 }}
         >
           Activar ubicación
         </Button>

@@ -16,6 +16,17 @@ export interface Navigator {
 
 export const NavigatorContext = createContext<Navigator | null>(null);
 
+/**
+ * Whether the page around the caller is the one on top. Pages under it stay mounted but
+ * hidden, so they must leave the back action, focus and timers to the top page. Outside
+ * the page stack (dialogs, tests) everything counts as on top.
+ */
+export const TopPageContext = createContext(true);
+
+export function useIsTopPage(): boolean {
+  return useContext(TopPageContext);
+}
+
 export function useNavigator(): Navigator {
   const navigator = useContext(NavigatorContext);
   if (!navigator) throw new Error('useNavigator needs a NavigatorContext provider');

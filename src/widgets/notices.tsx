@@ -2,7 +2,10 @@ import { useSyncExternalStore } from 'react';
 import Alert from '@mui/material/Alert';
 import Portal from '@mui/material/Portal';
 import Snackbar from '@mui/material/Snackbar';
+import { useTheme } from '@mui/material/styles';
 import type { NoticeKind } from '../services/appBridge';
+import { legibleOn } from './legibleColor';
+import { ListenerSet } from '../utils/listeners';
 
 interface Notice {
   id: number;
@@ -14,16 +17,9 @@ interface Notice {
 
 let current: Notice | null = null;
 let nextId = 1;
-const listeners = new Set<() => void>();
-
-function emit(): void {
-  for (const listener of listeners) listener();
-}
-
-function subscribe(listener: () => void): () => void {
-  listeners.add(listener);
-  return () => listeners.delete(listener);
-}
+const listeners = new ListenerSet();
+const emit = () => listeners.emit();
+const subscribe = (listener: () => void) => listeners.add(listener);
 
 /**
  * Shows a short notice at the bottom of the screen. A newer notice takes the place of
@@ -53,7 +49,10 @@ export function NoticesHost() {
     () => current,
     () => current,
   );
+  const palette = useTheme().palette;
   if (!notice) return null;
+  // The filled notice writes white on its kind's colour, which must be dark enough for it.
+  const fill = legibleOn(palette[notice.kind].main, '#FFFFFF');
   return (
     // Each notice gets a node of its own at the end of the page: an open dialog hides what
     // was on the page before it from assistive technology, and must not hide the notice.
@@ -69,7 +68,11 @@ export function NoticesHost() {
         slotProps={{ transition: { onExited: () => removeNotice(notice.id) } }}
         sx={{ bottom: { xs: 72, sm: 72 } }}
       >
-        <Alert variant="filled" severity={notice.kind} sx={{ width: '100%', alignItems: 'center' }}>
+        <Alert
+          variant="filled"
+          severity={notice.kind}
+          sx={{ width: '100%', alignItems: 'center', bgcolor: fill, color: '#FFFFFF' }}
+        >
           {notice.message}
         </Alert>
       </Snackbar>

@@ -8,6 +8,7 @@ import WarningIcon from '@mui/icons-material/Warning';
 import { VersionService, type VersionData } from '../services/versionService';
 import { ERROR_COLOR } from '../theme/appTheme';
 import { openDialog } from './dialogs';
+import { legibleOn } from './legibleColor';
 
 const UPDATE_BLUE = '#2563EB';
 
@@ -53,6 +54,8 @@ export async function showUpdateDialog(isMounted: () => boolean, data: VersionDa
   }
   const content = updateDialogContent(data);
   const color = content.forced ? ERROR_COLOR : UPDATE_BLUE;
+  // The button's white text must read on it (the plain error red is too light for that).
+  const fill = legibleOn(color, '#FFFFFF');
   const result = await openDialog<'skip' | 'update'>(
     (close) => (
       <>
@@ -63,7 +66,7 @@ export async function showUpdateDialog(isMounted: () => boolean, data: VersionDa
         <DialogContent>
           <Typography variant="body2">{content.text}</Typography>
           {content.versionLines ? (
-            <Typography variant="caption" component="p" sx={{ mt: 1.5, color: 'grey.600' }}>
+            <Typography variant="caption" component="p" sx={{ mt: 1.5, color: 'text.secondary' }}>
               {content.versionLines[0]}
               <br />
               {content.versionLines[1]}
@@ -78,6 +81,8 @@ export async function showUpdateDialog(isMounted: () => boolean, data: VersionDa
                   .catch((error: unknown) => console.warn('Could not put off the update', error))
                   .finally(() => close('skip'));
               }}
+              // A neutral tone: the company's colour may not read on a dark dialog.
+              sx={{ color: 'text.secondary' }}
             >
               Ahora no
             </Button>
@@ -85,7 +90,7 @@ export async function showUpdateDialog(isMounted: () => boolean, data: VersionDa
           <Button
             variant="contained"
             onClick={() => close('update')}
-            sx={{ bgcolor: color, py: 1, '&:hover': { bgcolor: color } }}
+            sx={{ bgcolor: fill, py: 1, '&:hover': { bgcolor: fill } }}
           >
             {content.updateLabel}
           </Button>

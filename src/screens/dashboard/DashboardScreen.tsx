@@ -15,6 +15,7 @@ import { MainLayout } from '../../layouts/MainLayout';
 import { ApiService } from '../../services/api/apiService';
 import { StorageService } from '../../services/storageService';
 import { useBrandTheme } from '../../theme/brandTheme';
+import { useBrandTones } from '../../widgets/legibleColor';
 import { useNavigator, type RouteName } from '../../widgets/navigation';
 import {
   balanceText,
@@ -71,6 +72,7 @@ function WelcomeCard({ name, onSell }: { name: string; onSell: () => void }) {
           sx={{
             mt: 2.5,
             px: 5,
+            minHeight: 48,
             color: '#FFFFFF',
             borderColor: '#FFFFFF',
             borderRadius: 3,
@@ -86,6 +88,7 @@ function WelcomeCard({ name, onSell }: { name: string; onSell: () => void }) {
 
 function QuickAccess({ open }: { open: (route: RouteName) => void }) {
   const brand = useBrandTheme();
+  const tones = useBrandTones();
   return (
     <Box component="section" aria-labelledby="accesos-rapidos">
       <Box
@@ -94,9 +97,7 @@ function QuickAccess({ open }: { open: (route: RouteName) => void }) {
         <Typography id="accesos-rapidos" component="h2" variant="h6">
           Accesos rápidos
         </Typography>
-        <Typography sx={{ color: brand.primary, fontSize: 14, fontWeight: 600 }}>
-          Ver todos
-        </Typography>
+        <Typography sx={{ color: tones.text, fontSize: 14, fontWeight: 600 }}>Ver todos</Typography>
       </Box>
       <Box sx={{ display: 'flex', flexDirection: 'column', gap: '12px' }}>
         {QUICK_LINKS.map((link) => (
@@ -113,7 +114,7 @@ function QuickAccess({ open }: { open: (route: RouteName) => void }) {
                 alignItems: 'stretch',
               }}
             >
-              <Typography variant="caption" component="span" sx={{ color: 'grey.600' }}>
+              <Typography variant="caption" component="span" sx={{ color: 'text.secondary' }}>
                 {link.label}
               </Typography>
               <Typography component="span" sx={{ fontSize: 24, fontWeight: 800, mt: 0.5 }}>

@@ -2,6 +2,7 @@
 // the server address is an argument.
 import { format, isValid, parseISO } from 'date-fns';
 import { es } from 'date-fns/locale/es';
+import { decimalFromText, isAbsent, isRecord, textOf, textOr } from '../../models/json';
 
 export const PLACEHOLDER_EMAIL = 'correo@ejemplo.com';
 export const NOT_AVAILABLE = 'N/A';
@@ -30,25 +31,9 @@ export const INITIAL_PROFILE: DashboardProfile = {
   picture: '',
 };
 
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
-function textOf(value: unknown, fallback: string): string {
-  if (value === undefined || value === null) return fallback;
-  if (typeof value === 'object') return JSON.stringify(value);
-  return String(value);
-}
-
-const DECIMAL = /^[+-]?(\d+\.?\d*|\.\d+)([eE][+-]?\d+)?$/;
-
 /** The balance as a decimal number; anything that does not read as one is 0. */
 export function parseBalance(value: unknown): number {
-  if (value === undefined || value === null) return 0;
-  const text = String(value).trim();
-  if (!DECIMAL.test(text)) return 0;
-  const n = Number(text);
-  return Number.isFinite(n) ? n : 0;
+  return isAbsent(value) ? 0 : (decimalFromText(textOf(value)) ?? 0);
 }
 
 /** Shortest text of the number with at least one digit after the "." («1500» → «1500.0»). */
@@ -102,13 +87,13 @@ export function readDashboardProfile(user: unknown, baseUrl: string): DashboardP
   const profile = isRecord(u.profile) ? u.profile : {};
   const role = isRecord(profile.role) ? profile.role : {};
   return {
-    name: textOf(u.name, 'Usuario'),
-    email: textOf(u.email, PLACEHOLDER_EMAIL),
+    name: textOr(u.name, 'Usuario'),
+    email: textOr(u.email, PLACEHOLDER_EMAIL),
     balance: parseBalance(profile.saldo),
-    bankMessage: textOf(u.bank_mensaje, ''),
-    lastAccess: textOf(u.last_access, ''),
-    registrationDate: textOf(u.created_at, ''),
-    role: textOf(role.name, 'Sin rol'),
-    picture: completePicture(textOf(u.avatar, ''), baseUrl),
+    bankMessage: textOr(u.bank_mensaje, ''),
+    lastAccess: textOr(u.last_access, ''),
+    registrationDate: textOr(u.created_at, ''),
+    role: textOr(role.name, 'Sin rol'),
+    picture: completePicture(textOr(u.avatar, ''), baseUrl),
   };
 }

@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import {
   announcesUpdate,
   credentialsToSend,
+  errorBanner,
   initialLoginState,
   loginOutcome,
   loginReducer,
@@ -84,11 +85,16 @@ describe('steps', () => {
   });
 
   it('typing hides the banner and forgets its texts', () => {
-    const state = run(
-      { type: 'errorShown', title: 'Empresa no encontrada.', message: 'm' },
-      { type: 'fieldEdited' },
-    );
+    const shown = run({ type: 'errorShown', title: 'Empresa no encontrada.', message: 'm' });
+    expect(errorBanner(shown)).toEqual({ title: 'Empresa no encontrada.', message: 'm' });
+    const state = loginReducer(shown, { type: 'fieldEdited' });
     expect(state).toMatchObject({ errorShown: false, errorTitle: null, errorMessage: null });
+    expect(errorBanner(state)).toBeNull();
+  });
+
+  it('a banner with an empty title shows only its message', () => {
+    const state = run({ type: 'errorShown', title: '', message: 'Credenciales incorrectas' });
+    expect(errorBanner(state)).toEqual({ title: null, message: 'Credenciales incorrectas' });
   });
 
   it('a newer location replaces the kept one', () => {
@@ -153,12 +159,5 @@ describe('before sending', () => {
     expect(announcesUpdate({ update_required: true })).toBe(true);
     expect(announcesUpdate({ update_available: 'true' })).toBe(false);
     expect(announcesUpdate({})).toBe(false);
-  });
-
-  it('the field hint and the notice use the example domain', () => {
-    expect(LOGIN_TEXTS.domainHint).toBe('Dominio (ej. miempresa.com)');
-    expect(LOGIN_TEXTS.invalidDomainNotice).toBe(
-      'Introduce solo un dominio válido (ej. miempresa.com)',
-    );
   });
 });

@@ -126,6 +126,18 @@ export function stepHeading(step: LoginStep): { title: string; subtitle: string 
     : { title: LOGIN_TEXTS.credentialsTitle, subtitle: LOGIN_TEXTS.credentialsSubtitle };
 }
 
+export interface ErrorBannerContent {
+  /** The bold first line; null when the banner has none. */
+  title: string | null;
+  message: string | null;
+}
+
+/** What the error banner shows, or null when it is hidden. */
+export function errorBanner(state: LoginState): ErrorBannerContent | null {
+  if (!state.errorShown) return null;
+  return { title: state.errorTitle || null, message: state.errorMessage };
+}
+
 export type LoginOutcome =
   | { kind: 'success' }
   | { kind: 'geoRequired'; message: string }

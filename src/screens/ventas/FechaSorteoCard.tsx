@@ -6,21 +6,25 @@ import Divider from '@mui/material/Divider';
 import InputAdornment from '@mui/material/InputAdornment';
 import MenuItem from '@mui/material/MenuItem';
 import Select from '@mui/material/Select';
-import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import { alpha } from '@mui/material/styles';
 import CalendarTodayIcon from '@mui/icons-material/CalendarToday';
-import type { Sorteo } from '../../models/sorteo';
+import { SalesTextField } from './SalesTextField';
 import { _formatCountdown, closeMoment, countdownIsLive } from './countdown';
 import { DRAW_TEXTS } from './drawReplies';
+import { useLegible } from '../../widgets/legibleColor';
+import type { SalesDayActions } from './useSalesDay';
+import type { VentasState } from './ventasReducer';
+import { STATUS_COLORS } from '../../theme/statusColors';
 
-export const BADGE_GREEN = '#16A34A';
-export const BADGE_RED = '#DC2626';
-export const BADGE_AMBER = '#D97706';
+export const BADGE_GREEN = STATUS_COLORS.green;
+export const BADGE_RED = STATUS_COLORS.red;
+export const BADGE_AMBER = STATUS_COLORS.amber;
 const BADGE_GREY = '#64748B';
 
 /** A pill badge with its colour as a light tint. */
 export function Badge({ text, color }: { text: string; color: string }) {
+  const tint = useLegible().tint(color, 0.12);
   return (
     <Box
       component="span"
@@ -31,8 +35,8 @@ export function Badge({ text, color }: { text: string; color: string }) {
         py: 0.25,
         borderRadius: 999,
         border: `1px solid ${alpha(color, 0.45)}`,
-        bgcolor: alpha(color, 0.12),
-        color,
+        bgcolor: tint.background,
+        color: tint.text,
         fontSize: 13,
         fontWeight: 700,
         lineHeight: 1.6,
@@ -52,33 +56,27 @@ function FieldTitle({ id, text }: { id: string; text: string }) {
   );
 }
 
+/** What the card shows of the sales day. */
+export type SalesDayView = Pick<
+  VentasState,
+  'fecha' | 'sorteos' | 'sorteo' | 'loadingSorteos' | 'remainingMs' | 'blocked' | 'restricted'
+>;
+
 export interface FechaSorteoCardProps {
-  fecha: string;
-  sorteos: readonly Sorteo[];
-  sorteo: Sorteo | null;
-  loading: boolean;
-  remainingMs: number;
-  blocked: readonly string[];
-  restricted: readonly string[];
-  onOpenDatePicker: () => void;
-  onSorteoPicked: (sorteo: Sorteo) => void;
-  /** While set (a share runs), the date and the draw cannot be changed. */
+  day: SalesDayView;
+  actions: Pick<SalesDayActions, 'openDatePicker' | 'chooseSorteo'>;
+  /** While set (a flow runs), the date and the draw cannot be changed. */
   disabled?: boolean;
 }
 
 /** The first card: the sales date, the draw, its countdown and its number badges. */
 export const FechaSorteoCard = memo(function FechaSorteoCard({
-  fecha,
-  sorteos,
-  sorteo,
-  loading,
-  remainingMs,
-  blocked,
-  restricted,
-  onOpenDatePicker,
-  onSorteoPicked,
+  day,
+  actions,
   disabled = false,
 }: FechaSorteoCardProps) {
+  const { fecha, sorteos, sorteo, loadingSorteos: loading, remainingMs, blocked, restricted } = day;
+  const onOpenDatePicker = () => void actions.openDatePicker();
   const dateTitleId = useId();
   const drawTitleId = useId();
   const readable = sorteo !== null && closeMoment(fecha, sorteo.hora_cierre) !== null;
@@ -101,7 +99,7 @@ export const FechaSorteoCard = memo(function FechaSorteoCard({
         >
           <Box sx={{ minWidth: 0 }}>
             <FieldTitle id={dateTitleId} text={DRAW_TEXTS.dateTitle} />
-            <TextField
+            <SalesTextField
               value={fecha}
               placeholder={DRAW_TEXTS.dateHint}
               onClick={disabled ? undefined : onOpenDatePicker}
@@ -114,7 +112,6 @@ export const FechaSorteoCard = memo(function FechaSorteoCard({
               }}
               disabled={disabled}
               fullWidth
-              size="small"
               slotProps={{
                 input: {
                   readOnly: true,
@@ -135,7 +132,14 @@ export const FechaSorteoCard = memo(function FechaSorteoCard({
           <Box sx={{ minWidth: 0 }}>
             <FieldTitle id={drawTitleId} text={DRAW_TEXTS.drawTitle} />
             {loading ? (
-              <Box sx={{ display: 'flex', justifyContent: 'center', py: 0.75 }}>
+              <Box
+                sx={{
+                  display: 'flex',
+                  justifyContent: 'center',
+                  alignItems: 'center',
+                  minHeight: 56,
+                }}
+              >
                 <CircularProgress size={28} aria-label="Cargando sorteos" />
               </Box>
             ) : sorteos.length === 0 ? (
@@ -148,12 +152,7 @@ export const FechaSorteoCard = memo(function FechaSorteoCard({
                 displayEmpty
                 disabled={disabled}
                 fullWidth
-                size="small"
                 labelId={drawTitleId}
-                onChange={(event) => {
-                  const picked = sorteos.find((s) => String(s.id) === event.target.value);
-                  if (picked) onSorteoPicked(picked);
-                }}
                 renderValue={(value) => {
                   const shown = sorteos.find((s) => String(s.id) === value);
                   return shown ? (
@@ -168,7 +167,14 @@ export const FechaSorteoCard = memo(function FechaSorteoCard({
                 }}
               >
                 {sorteos.map((s) => (
-                  <MenuItem key={s.id} value={String(s.id)} sx={{ maxWidth: '100%' }}>
+                  // The pick is taken from the entry, not from a change of value: choosing
+                  // the draw already chosen must run the choice again (a fresh ticket).
+                  <MenuItem
+                    key={s.id}
+                    value={String(s.id)}
+                    onClick={() => void actions.chooseSorteo(s)}
+                    sx={{ maxWidth: '100%', minHeight: 48 }}
+                  >
                     <Typography noWrap component="span">
                       {s.name}
                     </Typography>
@@ -199,7 +205,8 @@ export const FechaSorteoCard = memo(function FechaSorteoCard({
             </Box>
           </>
         )}
-        {blocked.length + restricted.length > 0 ? (
+        {/* The lists belong to the draw they were loaded for: nothing shows without one. */}
+        {sorteo !== null && blocked.length + restricted.length > 0 ? (
           <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: 0.75, mt: 1.5 }}>
             {blocked.map((n, i) => (
               <Badge key={`b${i}`} text={n} color={BADGE_RED} />

@@ -1,4 +1,4 @@
-import { memo } from 'react';
+import { memo, useMemo } from 'react';
 import Box from '@mui/material/Box';
 import IconButton from '@mui/material/IconButton';
 import Typography from '@mui/material/Typography';
@@ -7,14 +7,18 @@ import type { TiqueteItem } from '../../models/tiqueteItem';
 import {
   colonesText,
   lineTotal,
+  numberWidth,
   padNumero,
+  tableColumns,
   ticketTotal,
   type DrawRules,
-  type TableColumn,
 } from './ticketLines';
+import { useLegible } from '../../widgets/legibleColor';
+import type { VentasState } from './ventasReducer';
+import { STATUS_COLORS } from '../../theme/statusColors';
 
-const DELETE_RED = '#DC2626';
-const TOTAL_GREEN = '#16A34A';
+const DELETE_RED = STATUS_COLORS.red;
+const TOTAL_GREEN = STATUS_COLORS.green;
 
 export const TABLE_TEXTS = { empty: 'No hay números agregados', total: 'Total:' } as const;
 
@@ -68,7 +72,7 @@ const LineRow = memo(function LineRow({
           aria-label={`Eliminar ${padded}`}
           onClick={() => onRemove(item)}
           disabled={disabled}
-          sx={{ color: DELETE_RED }}
+          sx={{ color: DELETE_RED, width: 48, height: 48 }}
         >
           <DeleteIcon fontSize="small" />
         </IconButton>
@@ -77,12 +81,11 @@ const LineRow = memo(function LineRow({
   );
 });
 
+/** The ticket as the table shows it; without a draw its lines read as a normal draw's. */
+export type TableTicket = Pick<VentasState, 'lines' | 'sorteo' | 'tripletaTipo'>;
+
 export interface LinesTableProps {
-  lines: readonly TiqueteItem[];
-  columns: readonly TableColumn[];
-  width: number;
-  tripletaTipo: string;
-  rules: DrawRules;
+  ticket: TableTicket;
   /** Gets the line of the row whose delete icon was tapped. */
   onRemove: (item: TiqueteItem) => void;
   /** While set, no line can be deleted. */
@@ -90,14 +93,14 @@ export interface LinesTableProps {
 }
 
 export const LinesTable = memo(function LinesTable({
-  lines,
-  columns,
-  width,
-  tripletaTipo,
-  rules,
+  ticket,
   onRemove,
   disabled = false,
 }: LinesTableProps) {
+  const { lines, sorteo: rules, tripletaTipo } = ticket;
+  const legible = useLegible();
+  const columns = useMemo(() => tableColumns(rules), [rules]);
+  const width = numberWidth(rules);
   if (lines.length === 0) {
     return (
       <Typography sx={{ color: 'text.secondary', textAlign: 'center', py: 2 }}>
@@ -115,20 +118,22 @@ export const LinesTable = memo(function LinesTable({
         borderColor: 'divider',
         borderRadius: 2,
         overflowX: 'auto',
-        // Automatic layout: the widths are preferences, and a header never gets cut.
+        // Automatic layout: the widths are preferences and a header is never cut. An amount
+        // too wide for its column breaks onto a second line, so the total and the delete
+        // icon stay on a narrow screen whatever the amounts.
         '& table': { width: '100%', borderCollapse: 'collapse', tableLayout: 'auto' },
         '& th, & td': {
-          px: 1,
-          py: 0.5,
+          px: 0.75,
+          py: 0.25,
           textAlign: 'left',
           fontSize: 14,
           borderBottom: 1,
           borderColor: 'divider',
-          whiteSpace: 'nowrap',
+          overflowWrap: 'anywhere',
         },
-        '& th': { fontWeight: 700, bgcolor: 'action.hover', py: 1 },
+        '& th': { fontWeight: 700, bgcolor: 'action.hover', py: 1, whiteSpace: 'nowrap' },
         '& td.num, & td.total': { fontWeight: 700 },
-        '& td.action': { textAlign: 'right', px: 0.5 },
+        '& td.action': { textAlign: 'right', px: 0, width: 48 },
         '& tbody tr:last-of-type td': { borderBottom: 0 },
       }}
     >
@@ -167,6 +172,7 @@ export const LinesTable = memo(function LinesTable({
           display: 'flex',
           justifyContent: 'space-between',
           alignItems: 'center',
+          gap: 1,
           px: 1.5,
           py: 1.25,
           borderTop: 1,
@@ -174,7 +180,16 @@ export const LinesTable = memo(function LinesTable({
         }}
       >
         <Typography sx={{ fontSize: 18, fontWeight: 800 }}>{TABLE_TEXTS.total}</Typography>
-        <Typography sx={{ fontSize: 18, fontWeight: 800, color: TOTAL_GREEN }}>
+        <Typography
+          sx={{
+            fontSize: 18,
+            fontWeight: 800,
+            color: legible.text(TOTAL_GREEN),
+            minWidth: 0,
+            textAlign: 'right',
+            overflowWrap: 'anywhere',
+          }}
+        >
           {colonesText(ticketTotal(lines, rules))}
         </Typography>
       </Box>

@@ -9,16 +9,21 @@ import { alpha, useTheme } from '@mui/material/styles';
 import ImageIcon from '@mui/icons-material/Image';
 import PrintIcon from '@mui/icons-material/Print';
 import type { Cliente } from '../../models/cliente';
-import type { Sorteo } from '../../models/sorteo';
-import type { TiqueteItem } from '../../models/tiqueteItem';
+import type { EstadoPago } from '../../models/estadoPago';
 import { JugadorSearchField } from '../../widgets/JugadorSearchField';
 import { LinesTable } from './LinesTable';
 import { accountLine, clientSaldo, paymentTiles, SAVE_TEXTS, type PaymentTile } from './saveTicket';
-import { numberWidth, tableColumns } from './ticketLines';
+import { legibleOn, useLegible } from '../../widgets/legibleColor';
+import type { SalesDayActions } from './useSalesDay';
+import type { SaveAndShareActions } from './useSaveAndShare';
+import type { TicketEntryActions } from './useTicketEntry';
+import type { TicketToolsActions } from './useTicketTools';
+import type { VentasState } from './ventasReducer';
 import { ACTION_BLUE, ACTION_GREEN } from './ventasDialogs';
+import { STATUS_COLORS } from '../../theme/statusColors';
 
-const DEBT_RED = '#DC2626';
-const CREDIT_GREEN = '#16A34A';
+const DEBT_RED = STATUS_COLORS.red;
+const CREDIT_GREEN = STATUS_COLORS.green;
 
 export const TICKET_TEXTS = {
   copy: 'Copiar',
@@ -40,10 +45,11 @@ function PagoChip({
   tile: PaymentTile;
   selected: boolean;
   disabled: boolean;
-  onChoose: (mode: string) => void;
+  onChoose: (mode: EstadoPago) => void;
 }) {
   const theme = useTheme();
   const primary = theme.palette.primary.main;
+  const tint = useLegible().tint(primary, 0.08);
   const descriptionId = useId();
   return (
     <ButtonBase
@@ -62,16 +68,24 @@ function PagoChip({
         borderRadius: 2,
         border: selected ? `2px solid ${primary}` : '1px solid',
         borderColor: selected ? primary : 'divider',
-        bgcolor: selected ? alpha(primary, 0.08) : 'transparent',
+        bgcolor: selected ? tint.background : 'transparent',
         opacity: disabled ? 0.6 : 1,
       }}
     >
       <Typography
-        sx={{ fontWeight: 700, fontSize: 14, color: selected ? primary : 'text.primary' }}
+        sx={{ fontWeight: 700, fontSize: 14, color: selected ? tint.text : 'text.primary' }}
       >
         {tile.title}
       </Typography>
-      <Typography id={descriptionId} sx={{ fontSize: 12, color: 'text.secondary' }}>
+      <Typography
+        id={descriptionId}
+        sx={{
+          fontSize: 12,
+          color: selected
+            ? legibleOn(theme.palette.text.secondary, tint.background)
+            : 'text.secondary',
+        }}
+      >
         {tile.description}
       </Typography>
     </ButtonBase>
@@ -87,11 +101,12 @@ function ClientSection({
 }: {
   clienteId: number | null;
   cliente: Cliente | null;
-  estadoPago: string;
+  estadoPago: EstadoPago;
   disabled: boolean;
-  onPaymentTile: (mode: string) => void;
+  onPaymentTile: (mode: EstadoPago) => void;
 }) {
   const labelId = useId();
+  const legible = useLegible();
   if (clienteId === null) {
     return (
       <Typography sx={{ fontSize: 12, color: 'text.secondary' }}>
@@ -103,7 +118,11 @@ function ClientSection({
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', gap: 1 }}>
       <Typography
-        sx={{ fontWeight: 700, color: line.owes ? DEBT_RED : CREDIT_GREEN, whiteSpace: 'pre' }}
+        sx={{
+          fontWeight: 700,
+          color: legible.text(line.owes ? DEBT_RED : CREDIT_GREEN),
+          whiteSpace: 'pre',
+        }}
       >
         {line.text}
       </Typography>
@@ -129,55 +148,73 @@ function ClientSection({
   );
 }
 
-export interface TiqueteCardProps {
-  sorteo: Sorteo | null;
-  lines: readonly TiqueteItem[];
-  tripletaTipo: string;
-  jugador: string;
-  clienteId: number | null;
-  cliente: Cliente | null;
-  estadoPago: string;
+/** The ticket as the card shows it. */
+export type TicketView = Pick<
+  VentasState,
+  'sorteo' | 'lines' | 'tripletaTipo' | 'jugador' | 'clienteId' | 'cliente' | 'estadoPago'
+>;
+
+/** Where the save and its flows stand. */
+export interface TicketFlowView {
   saving: boolean;
-  /**
-   * A share runs: nothing that edits the ticket takes input, so nothing is typed into a
-   * ticket the flow is about to clear.
-   */
+  /** A flow runs: nothing that edits the ticket takes input, since the flow clears it. */
   busy: boolean;
   printerAvailable: boolean;
-  /**
-   * The print flow, once printers are wired in: with a printer available the card then
-   * offers "Imprimir" beside "Compartir". Without it the card offers sharing only.
-   */
+  /** With a printer available and a print flow given, "Imprimir" stands beside "Compartir". */
   print?: { printing: boolean; onImprimir: () => void };
-  onCopiar: () => void;
-  onPegarLista: () => void;
-  onVerTiquetes: () => void;
-  onJugadorEdited: (text: string) => void;
-  onClienteChanged: (cliente: Cliente | null) => void;
-  onPaymentTile: (mode: string) => void;
-  onRemoveLine: (item: TiqueteItem) => void;
-  onCompartir: () => void;
+}
+
+export type TicketCardActions = Pick<
+  TicketEntryActions,
+  'onJugadorEdited' | 'onClienteChanged' | 'onPaymentTile' | 'onRemoveLine'
+> &
+  Pick<TicketToolsActions, 'onCopiar' | 'onPegarLista'> &
+  Pick<SalesDayActions, 'verTiquetes'> &
+  SaveAndShareActions;
+
+export interface TiqueteCardProps {
+  ticket: TicketView;
+  flow: TicketFlowView;
+  actions: TicketCardActions;
 }
 
 /** The third card (`_buildTiqueteActual`): the ticket being composed and its actions. */
-export function TiqueteCard(props: TiqueteCardProps) {
-  const { sorteo, lines, tripletaTipo, saving, busy, printerAvailable, print } = props;
-  const columns = useMemo(() => tableColumns(sorteo), [sorteo]);
-  const width = numberWidth(sorteo);
-  const topButton = { flex: 1, minWidth: 0, textTransform: 'none', whiteSpace: 'nowrap' } as const;
+export function TiqueteCard({ ticket, flow, actions }: TiqueteCardProps) {
+  const { saving, busy, printerAvailable, print } = flow;
+  const { lines, sorteo, tripletaTipo } = ticket;
+  // The table redraws for its own lines only, not for each letter of the player's name.
+  const tableTicket = useMemo(
+    () => ({ lines, sorteo, tripletaTipo }),
+    [lines, sorteo, tripletaTipo],
+  );
+  const legible = useLegible();
+  const primary = legible.text(useTheme().palette.primary.main);
+  const shareFill = legible.fill(ACTION_GREEN);
+  const printFill = legible.fill(ACTION_BLUE);
+  // The buttons of the ticket's top row and its flows: tall enough for a thumb.
+  const topButton = {
+    flex: 1,
+    minWidth: 0,
+    minHeight: 48,
+    textTransform: 'none',
+    whiteSpace: 'nowrap',
+    // The brand colour as text on the card: a dark brand on a dark card is lightened.
+    color: primary,
+    borderColor: alpha(primary, 0.5),
+  } as const;
 
-  const shareButton = (fullWidth: boolean) => (
+  const shareButton = (
     <Button
       variant="contained"
       startIcon={<ImageIcon />}
       disabled={saving}
-      onClick={props.onCompartir}
+      onClick={() => void actions.onCompartir()}
       sx={{
         flex: 1,
-        height: fullWidth ? 48 : undefined,
-        bgcolor: ACTION_GREEN,
+        minHeight: 48,
+        bgcolor: shareFill,
         color: '#FFFFFF',
-        '&:hover': { bgcolor: ACTION_GREEN, filter: 'brightness(0.92)' },
+        '&:hover': { bgcolor: shareFill, filter: 'brightness(0.92)' },
       }}
     >
       {TICKET_TEXTS.share}
@@ -187,13 +224,23 @@ export function TiqueteCard(props: TiqueteCardProps) {
   return (
     <Card sx={{ p: 2, display: 'flex', flexDirection: 'column', gap: 2 }}>
       <Box sx={{ display: 'flex', gap: 1 }}>
-        <Button variant="outlined" onClick={props.onCopiar} disabled={busy} sx={topButton}>
+        <Button
+          variant="outlined"
+          onClick={() => void actions.onCopiar()}
+          disabled={busy}
+          sx={topButton}
+        >
           {TICKET_TEXTS.copy}
         </Button>
-        <Button variant="outlined" onClick={props.onPegarLista} disabled={busy} sx={topButton}>
+        <Button
+          variant="outlined"
+          onClick={() => void actions.onPegarLista()}
+          disabled={busy}
+          sx={topButton}
+        >
           {TICKET_TEXTS.paste}
         </Button>
-        <Button variant="outlined" onClick={props.onVerTiquetes} sx={topButton}>
+        <Button variant="outlined" onClick={() => void actions.verTiquetes()} sx={topButton}>
           {TICKET_TEXTS.viewTickets}
         </Button>
       </Box>
@@ -201,28 +248,20 @@ export function TiqueteCard(props: TiqueteCardProps) {
         {TICKET_TEXTS.title}
       </Typography>
       <JugadorSearchField
-        value={props.jugador}
-        onChange={props.onJugadorEdited}
-        clienteId={props.clienteId}
-        onClienteChanged={props.onClienteChanged}
+        value={ticket.jugador}
+        onChange={actions.onJugadorEdited}
+        clienteId={ticket.clienteId}
+        onClienteChanged={actions.onClienteChanged}
         disabled={busy}
       />
       <ClientSection
-        clienteId={props.clienteId}
-        cliente={props.cliente}
-        estadoPago={props.estadoPago}
+        clienteId={ticket.clienteId}
+        cliente={ticket.cliente}
+        estadoPago={ticket.estadoPago}
         disabled={busy}
-        onPaymentTile={props.onPaymentTile}
+        onPaymentTile={actions.onPaymentTile}
       />
-      <LinesTable
-        lines={lines}
-        columns={columns}
-        width={width}
-        tripletaTipo={tripletaTipo}
-        rules={sorteo}
-        onRemove={props.onRemoveLine}
-        disabled={busy}
-      />
+      <LinesTable ticket={tableTicket} onRemove={actions.onRemoveLine} disabled={busy} />
       {printerAvailable && print ? (
         <Box sx={{ display: 'flex', gap: 1.5 }}>
           <Button
@@ -238,18 +277,19 @@ export function TiqueteCard(props: TiqueteCardProps) {
             onClick={print.onImprimir}
             sx={{
               flex: 1,
-              bgcolor: ACTION_BLUE,
+              minHeight: 48,
+              bgcolor: printFill,
               color: '#FFFFFF',
-              '&:hover': { bgcolor: ACTION_BLUE, filter: 'brightness(0.92)' },
+              '&:hover': { bgcolor: printFill, filter: 'brightness(0.92)' },
             }}
           >
             {print.printing ? TICKET_TEXTS.printing : TICKET_TEXTS.print}
           </Button>
-          {shareButton(false)}
+          {shareButton}
         </Box>
       ) : (
         <Box sx={{ display: 'flex', flexDirection: 'column', gap: 1 }}>
-          <Box sx={{ display: 'flex' }}>{shareButton(true)}</Box>
+          <Box sx={{ display: 'flex' }}>{shareButton}</Box>
           <Typography sx={{ fontSize: 12, color: 'text.secondary', textAlign: 'center' }}>
             {SAVE_TEXTS.noPrinterHint}
           </Typography>

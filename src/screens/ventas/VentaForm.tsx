@@ -4,21 +4,24 @@ import Button from '@mui/material/Button';
 import Card from '@mui/material/Card';
 import Chip from '@mui/material/Chip';
 import InputAdornment from '@mui/material/InputAdornment';
-import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import AttachMoneyIcon from '@mui/icons-material/AttachMoney';
 import PinIcon from '@mui/icons-material/Pin';
-import type { Sorteo } from '../../models/sorteo';
+import { NEUTRALS } from '../../theme/appTheme';
+import { SalesTextField } from './SalesTextField';
 import type { QuickFillKind } from './quickFill';
 import {
+  AMOUNT_MAX_DIGITS,
   isTripleta,
   numberFieldLabel,
   numberWidth,
   secondAmountLabel,
   showsSecondAmount,
   TRIPLETA_TIPOS,
-  type TripletaTipo,
 } from './ticketLines';
+import type { TicketEntryActions } from './useTicketEntry';
+import type { TicketToolsActions } from './useTicketTools';
+import type { VentasState } from './ventasReducer';
 
 export const FORM_TEXTS = {
   chooseFirst: 'Seleccione un sorteo para comenzar',
@@ -34,39 +37,45 @@ const QUICK_FILL_BUTTONS: { kind: QuickFillKind; label: string }[] = [
 ];
 
 const digitsOnly = (text: string) => text.replace(/\D/g, '');
+// An amount the ticket can hold: at most ₡999999999, as the number takes the draw's width.
+const amountDigits = (text: string) => digitsOnly(text).slice(0, AMOUNT_MAX_DIGITS);
+const AMOUNT_INPUT = {
+  inputMode: 'numeric',
+  autoComplete: 'off',
+  maxLength: AMOUNT_MAX_DIGITS,
+} as const;
+
+/** What the form shows of the line being typed. */
+export type EntryView = Pick<
+  VentasState,
+  'sorteo' | 'tripletaTipo' | 'monto' | 'monto2' | 'numero'
+>;
+
+export interface VentaFormActions extends Pick<
+  TicketEntryActions,
+  | 'onMontoEdited'
+  | 'onMonto2Edited'
+  | 'onNumeroEdited'
+  | 'onNumeroSubmitted'
+  | 'onTripletaTipoChosen'
+> {
+  onQuickFill: TicketToolsActions['onQuickFill'];
+}
 
 export interface VentaFormProps {
-  sorteo: Sorteo | null;
-  tripletaTipo: TripletaTipo;
-  monto: string;
-  monto2: string;
-  numero: string;
-  onMontoEdited: (text: string) => void;
-  onMonto2Edited: (text: string) => void;
-  /** Gets the digits typed, already cut to the number width. */
-  onNumeroEdited: (text: string) => void;
-  onNumeroSubmitted: () => void;
-  onTripletaTipoChosen: (tipo: TripletaTipo) => void;
-  onQuickFill: (kind: QuickFillKind) => void;
-  /** While set (a share runs), nothing here edits the ticket. */
+  entry: EntryView;
+  actions: VentaFormActions;
+  /** While set (a flow runs), nothing here edits the ticket. */
   disabled?: boolean;
 }
 
 /** The second card: the amounts and the number of the next line, and the quick fill tools. */
 export const VentaForm = memo(function VentaForm({
-  sorteo,
-  tripletaTipo,
-  monto,
-  monto2,
-  numero,
-  onMontoEdited,
-  onMonto2Edited,
-  onNumeroEdited,
-  onNumeroSubmitted,
-  onTripletaTipoChosen,
-  onQuickFill,
+  entry,
+  actions,
   disabled = false,
 }: VentaFormProps) {
+  const { sorteo, tripletaTipo, monto, monto2, numero } = entry;
   if (sorteo === null) {
     return (
       <Card sx={{ p: 2 }}>
@@ -102,17 +111,18 @@ export const VentaForm = memo(function VentaForm({
                 aria-checked={tipo === tripletaTipo}
                 color={tipo === tripletaTipo ? 'primary' : 'default'}
                 variant={tipo === tripletaTipo ? 'filled' : 'outlined'}
-                onClick={() => onTripletaTipoChosen(tipo)}
+                onClick={() => actions.onTripletaTipoChosen(tipo)}
                 disabled={disabled}
+                sx={{ height: 48, borderRadius: 24, px: 1 }}
               />
             ))}
           </Box>
         </Box>
       ) : null}
-      <TextField
+      <SalesTextField
         label={FORM_TEXTS.amount}
         value={monto}
-        onChange={(event) => onMontoEdited(digitsOnly(event.target.value))}
+        onChange={(event) => actions.onMontoEdited(amountDigits(event.target.value))}
         disabled={disabled}
         fullWidth
         slotProps={{
@@ -123,14 +133,14 @@ export const VentaForm = memo(function VentaForm({
               </InputAdornment>
             ),
           },
-          htmlInput: { inputMode: 'numeric', autoComplete: 'off' },
+          htmlInput: AMOUNT_INPUT,
         }}
       />
       {showsSecondAmount(sorteo) ? (
-        <TextField
+        <SalesTextField
           label={secondAmountLabel(sorteo)}
           value={monto2}
-          onChange={(event) => onMonto2Edited(digitsOnly(event.target.value))}
+          onChange={(event) => actions.onMonto2Edited(amountDigits(event.target.value))}
           disabled={disabled}
           fullWidth
           slotProps={{
@@ -141,18 +151,18 @@ export const VentaForm = memo(function VentaForm({
                 </InputAdornment>
               ),
             },
-            htmlInput: { inputMode: 'numeric', autoComplete: 'off' },
+            htmlInput: AMOUNT_INPUT,
           }}
         />
       ) : null}
-      <TextField
+      <SalesTextField
         label={numberFieldLabel(width)}
         value={numero}
-        onChange={(event) => onNumeroEdited(digitsOnly(event.target.value).slice(0, width))}
+        onChange={(event) => actions.onNumeroEdited(digitsOnly(event.target.value).slice(0, width))}
         onKeyDown={(event) => {
           if (event.key === 'Enter') {
             event.preventDefault();
-            onNumeroSubmitted();
+            actions.onNumeroSubmitted();
           }
         }}
         disabled={disabled}
@@ -179,21 +189,24 @@ export const VentaForm = memo(function VentaForm({
             key={b.kind}
             variant="outlined"
             size="small"
-            onClick={() => onQuickFill(b.kind)}
+            onClick={() => void actions.onQuickFill(b.kind)}
             disabled={disabled}
             sx={{
               flex: 1,
               minWidth: 0,
-              bgcolor: '#FFFFFF',
-              color: '#0F172A',
-              borderColor: '#CBD5E1',
+              minHeight: 48,
+              // The card's own surface and text: white with dark text in a light theme, and
+              // no white patch with light text on a dark card.
+              bgcolor: 'background.paper',
+              color: 'text.primary',
+              borderColor: (theme) => NEUTRALS[theme.palette.mode].inputOutline,
               fontSize: 12,
               textTransform: 'none',
               whiteSpace: 'nowrap',
               overflow: 'hidden',
               textOverflow: 'ellipsis',
               display: 'block',
-              '&:hover': { bgcolor: '#F8FAFC', borderColor: '#94A3B8' },
+              '&:hover': { bgcolor: 'background.default', borderColor: '#94A3B8' },
             }}
           >
             {b.label}

@@ -39,7 +39,33 @@ describe('closing moment', () => {
     expect(closeMoment('2026-12-20', '7:05')).toEqual(new Date(2026, 11, 20, 7, 5, 0));
   });
 
-  it.each(['', '18', 'ab:cd', '25:00', '18:60', ' 18:30', '18:3x', '-1:30'])(
+  it('refuses a sales date that is not a calendar day', () => {
+    expect(closeMoment('2025-02-30', '12:00')).toBeNull();
+  });
+
+  // Hours and minutes are integers added to the sales date's midnight, as a clock past 23:59
+  // means: a draw closing at "24:00" closes at the next midnight and must close on screen.
+  it.each<[string, Date]>([
+    ['24:00', new Date(2026, 11, 21, 0, 0)],
+    ['24:00:00', new Date(2026, 11, 21, 0, 0)],
+    ['25:30', new Date(2026, 11, 21, 1, 30)],
+    ['18:60', new Date(2026, 11, 20, 19, 0)],
+    ['23:59', new Date(2026, 11, 20, 23, 59)],
+  ])('hora_cierre %j closes on the moment its hours and minutes make', (hora, moment) => {
+    expect(closeMoment('2026-12-20', hora)).toEqual(moment);
+    // On the last day of a month it rolls into the next month.
+    expect(closeMoment('2026-12-31', '24:00')).toEqual(new Date(2027, 0, 1, 0, 0));
+  });
+
+  it('a 24:00 draw closes once midnight has passed', () => {
+    const justAfter = new Date(2026, 11, 21, 0, 0, 1);
+    expect(countdownStep('2026-12-20', '24:00', justAfter)).toEqual({
+      kind: 'closed',
+      remainingMs: 0,
+    });
+  });
+
+  it.each(['', '18', 'ab:cd', ' 18:30', '18:3x', '-1:30', '18:-5'])(
     'hora_cierre %j does not read, so there is no countdown',
     (hora) => {
       expect(closeMoment('2026-12-20', hora)).toBeNull();

@@ -14,28 +14,29 @@ export function selectableSalesDates(now: Date): string[] {
   return dates;
 }
 
-/** Hours and minutes of "HH:mm[:ss…]", or null when they do not read as a time of day. */
+/**
+ * Hours and minutes of "HH:mm[:ss…]" as whole numbers, or null when they do not read. They
+ * are not bounded: "24:00" is the next midnight, as a clock past 23:59 means.
+ */
 export function readHoraCierre(text: string): { hour: number; minute: number } | null {
   const parts = text.split(':');
   if (parts.length < 2) return null;
   const [h, m] = parts;
-  if (!/^\d{1,2}$/.test(h) || !/^\d{1,2}$/.test(m)) return null;
-  const hour = Number(h);
-  const minute = Number(m);
-  if (hour > 23 || minute > 59) return null;
-  return { hour, minute };
+  if (!/^\d{1,4}$/.test(h) || !/^\d{1,4}$/.test(m)) return null;
+  return { hour: Number(h), minute: Number(m) };
 }
 
-/** The local moment a draw closes on the sales date (seconds zero), or null when unreadable. */
+/** The local moment a draw closes (the sales date's midnight plus its hours and minutes). */
 export function closeMoment(fecha: string, horaCierre: string): Date | null {
   const day = /^(\d{4})-(\d{2})-(\d{2})$/.exec(fecha);
   const time = readHoraCierre(horaCierre);
   if (!day || !time) return null;
   const [year, month, date] = day.slice(1).map(Number);
-  const moment = new Date(year, month - 1, date, time.hour, time.minute, 0, 0);
+  const midnight = new Date(year, month - 1, date);
   // "2025-02-30" must not roll over into March.
-  if (moment.getMonth() !== month - 1 || moment.getDate() !== date) return null;
-  return moment;
+  if (midnight.getMonth() !== month - 1 || midnight.getDate() !== date) return null;
+  // Built from the parts, so that the local clock (and any change of it) is respected.
+  return new Date(year, month - 1, date, time.hour, time.minute, 0, 0);
 }
 
 export type CountdownStep =

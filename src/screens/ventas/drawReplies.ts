@@ -1,6 +1,7 @@
 // Readers of the three replies of the sales day: the draw list, the blocked and restricted
 // numbers, and the sold total. A reply that is not what it should be throws, so the caller
 // reports it the way it reports a failed request.
+import { isRecord, JsonShapeError, messageOf, strictFields } from '../../models/json';
 import { Sorteo } from '../../models/sorteo';
 import type { ApiReply } from '../../services/api/apiService';
 
@@ -18,18 +19,12 @@ export const DRAW_TEXTS = {
   loadFailed: (detail: string) => `Error de conexión 1: ${detail}`,
 } as const;
 
-function isJsonObject(v: unknown): v is Record<string, unknown> {
-  return typeof v === 'object' && v !== null && !Array.isArray(v);
-}
-
 /** `success` must be a boolean in these replies. */
 function succeeded(reply: ApiReply): boolean {
-  if (typeof reply.success !== 'boolean') throw new Error('la respuesta no indica "success"');
+  if (typeof reply.success !== 'boolean') {
+    throw new JsonShapeError('la respuesta no indica "success"');
+  }
   return reply.success;
-}
-
-function messageOf(reply: ApiReply): string | null {
-  return typeof reply.message === 'string' && reply.message !== '' ? reply.message : null;
 }
 
 export type SorteosOutcome =
@@ -41,16 +36,8 @@ export function readSorteosReply(reply: ApiReply): SorteosOutcome {
   if (reply.logout === true) return { kind: 'expired' };
   if (!succeeded(reply))
     return { kind: 'refused', message: messageOf(reply) ?? DRAW_TEXTS.loadRefused };
-  if (!isJsonObject(reply.data)) throw new Error('la respuesta no trae "data"');
+  if (!isRecord(reply.data)) throw new JsonShapeError('la respuesta no trae "data"');
   return { kind: 'loaded', sorteos: Sorteo.listFromJson(reply.data.sorteos) };
-}
-
-function textList(v: unknown, key: string): string[] {
-  if (v === undefined || v === null) return [];
-  if (!Array.isArray(v) || v.some((entry) => typeof entry !== 'string')) {
-    throw new Error(`"${key}" debe ser una lista de textos`);
-  }
-  return v as string[];
 }
 
 /** The two lists of a successful reply, or null when the server refused (lists kept). */
@@ -58,19 +45,12 @@ export function readBlocksInfo(
   reply: ApiReply,
 ): { blocked: string[]; restricted: string[] } | null {
   if (!succeeded(reply)) return null;
-  return {
-    blocked: textList(reply.blocked, 'blocked'),
-    restricted: textList(reply.restricted, 'restricted'),
-  };
+  const field = strictFields(reply, 'Bloqueos');
+  return { blocked: field.texts('blocked'), restricted: field.texts('restricted') };
 }
 
 /** The sold total of a successful reply (0 when null), or null when it did not succeed. */
 export function readTotalVentas(reply: ApiReply): number | null {
   if (reply.success !== true) return null;
-  const total = reply.total_ventas;
-  if (total === undefined || total === null) return 0;
-  if (typeof total !== 'number' || !Number.isFinite(total)) {
-    throw new Error('"total_ventas" debe ser un número');
-  }
-  return total;
+  return strictFields(reply, 'Total vendido').number('total_ventas');
 }

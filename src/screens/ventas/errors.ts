@@ -1,5 +1,2 @@
-/** The text of a failure as inserted in the sales notices ("Error al copiar tiquete: {error}"). */
-export function errorDetail(error: unknown): string {
-  if (error instanceof Error) return error.message || error.name;
-  return String(error);
-}
+// The sales notices ("Error al copiar tiquete: {error}") use the app's one failure text.
+export { errorText as errorDetail } from '../../utils/errorText';

@@ -146,11 +146,6 @@ describe('form of payment', () => {
       client({ forma_pago_default: 'usado_saldo', saldo: 0 }),
       'pagado',
     ],
-    [
-      'any other value as it comes',
-      client({ forma_pago_default: 'transferencia' }),
-      'transferencia',
-    ],
   ])('%s', (_case, cliente, mode) => {
     expect(paymentModeForCliente(cliente)).toBe(mode);
   });

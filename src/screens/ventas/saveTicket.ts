@@ -2,6 +2,8 @@
 // POST /tiquete, the reply reader, the print data and the key that tells whether the ticket
 // on screen is still the one saved last.
 import type { Cliente } from '../../models/cliente';
+import type { EstadoPago } from '../../models/estadoPago';
+import { isJsonInteger, messageOf } from '../../models/json';
 import type { Sorteo } from '../../models/sorteo';
 import type { TiqueteItem } from '../../models/tiqueteItem';
 import type { ApiReply } from '../../services/api/apiService';
@@ -20,6 +22,8 @@ export const SAVE_TEXTS = {
   failed: (detail: string) => `Error: ${detail}`,
   noImage: 'No se pudo generar la imagen del tiquete',
   shareFailed: (detail: string) => `Error al compartir: ${detail}`,
+  /** A browser that cannot share the picture downloads it: the seller is told where it went. */
+  downloaded: (id: number) => `Tiquete #${id} descargado: ${shareFile(id).fileName}`,
   noSaldo: 'El cliente no tiene saldo a favor',
   noClientHint: 'Para fiado o saldo, elija un cliente de la lista.',
   paymentLabel: 'Forma de pago de este tiquete',
@@ -28,7 +32,7 @@ export const SAVE_TEXTS = {
 } as const;
 
 export interface PaymentTile {
-  mode: string;
+  mode: EstadoPago;
   title: string;
   description: string;
 }
@@ -60,7 +64,7 @@ export function paymentTiles(saldo: number): PaymentTile[] {
 }
 
 /** The mode a chosen client starts on: its default, unless it cannot pay that way. */
-export function paymentModeForCliente(cliente: Cliente): string {
+export function paymentModeForCliente(cliente: Cliente): EstadoPago {
   const mode = cliente.forma_pago_default;
   if (mode === 'pendiente' && cliente.credito_habilitado !== true) return 'pagado';
   if (mode === 'usado_saldo' && cliente.saldo <= 0) return 'pagado';
@@ -68,7 +72,7 @@ export function paymentModeForCliente(cliente: Cliente): string {
 }
 
 /** A tap on a tile: "Saldo a favor" needs a positive balance; "Fiado" is the server's to judge. */
-export function paymentTileRefusal(mode: string, saldo: number): string | null {
+export function paymentTileRefusal(mode: EstadoPago, saldo: number): string | null {
   return mode === 'usado_saldo' && saldo <= 0 ? SAVE_TEXTS.noSaldo : null;
 }
 
@@ -87,7 +91,7 @@ export interface TicketDraft {
   lines: readonly TiqueteItem[];
   tripletaTipo: string;
   clienteId: number | null;
-  estadoPago: string;
+  estadoPago: EstadoPago;
 }
 
 /** Why the ticket cannot be saved, in the order the save checks; null when it can. */
@@ -130,17 +134,13 @@ export type SaveOutcome = { ok: true; saved: SavedTicket } | { ok: false; messag
 
 /** Only `success` true saves; the refusal shows the reply's message or "Error". */
 export function readSaveReply(reply: ApiReply): SaveOutcome {
-  if (reply.success !== true) {
-    const message =
-      typeof reply.message === 'string' && reply.message !== '' ? reply.message : null;
-    return { ok: false, message: message ?? SAVE_TEXTS.refused };
-  }
+  if (reply.success !== true) return { ok: false, message: messageOf(reply) ?? SAVE_TEXTS.refused };
   const id = reply.tiquete_id;
   const html = reply.ticket_html;
   return {
     ok: true,
     saved: {
-      tiqueteId: typeof id === 'number' && Number.isSafeInteger(id) ? id : null,
+      tiqueteId: isJsonInteger(id) ? id : null,
       ticketHtml: typeof html === 'string' ? html : null,
     },
   };

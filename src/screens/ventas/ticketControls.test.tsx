@@ -9,6 +9,15 @@ import { TiqueteCard } from './TiqueteCard';
 import { VentaForm } from './VentaForm';
 
 const nothing = () => {};
+const later = async () => {};
+
+const ENTRY_ACTIONS = {
+  onMontoEdited: nothing,
+  onMonto2Edited: nothing,
+  onNumeroEdited: nothing,
+  onNumeroSubmitted: nothing,
+  onTripletaTipoChosen: nothing,
+};
 
 /** The three cards of the sales screen, with every control that edits the ticket shown. */
 function SalesCards({ sharing }: { sharing: boolean }) {
@@ -16,54 +25,48 @@ function SalesCards({ sharing }: { sharing: boolean }) {
   return (
     <>
       <FechaSorteoCard
-        fecha="2025-03-05"
-        sorteos={[REVENTADO]}
-        sorteo={REVENTADO}
-        loading={false}
-        remainingMs={60_000}
-        blocked={[]}
-        restricted={[]}
-        onOpenDatePicker={nothing}
-        onSorteoPicked={nothing}
+        day={{
+          fecha: '2025-03-05',
+          sorteos: [REVENTADO],
+          sorteo: REVENTADO,
+          loadingSorteos: false,
+          remainingMs: 60_000,
+          blocked: [],
+          restricted: [],
+        }}
+        actions={{ openDatePicker: later, chooseSorteo: later }}
         disabled={sharing}
       />
       {/* A tripleta form has the chips; a two-amount form the second amount. */}
       {[TRIPLETA, REVENTADO].map((sorteo) => (
         <VentaForm
           key={sorteo.id}
-          sorteo={sorteo}
-          tripletaTipo="Directo"
-          monto="500"
-          monto2="100"
-          numero=""
-          onMontoEdited={nothing}
-          onMonto2Edited={nothing}
-          onNumeroEdited={nothing}
-          onNumeroSubmitted={nothing}
-          onTripletaTipoChosen={nothing}
-          onQuickFill={nothing}
+          entry={{ sorteo, tripletaTipo: 'Directo', monto: '500', monto2: '100', numero: '' }}
+          actions={{ ...ENTRY_ACTIONS, onQuickFill: later }}
           disabled={sharing}
         />
       ))}
       <TiqueteCard
-        sorteo={REVENTADO}
-        lines={[TiqueteItem.create(7, 500, 100), TiqueteItem.create(25, 300)]}
-        tripletaTipo="Directo"
-        jugador="José"
-        clienteId={2}
-        cliente={cliente}
-        estadoPago="pagado"
-        saving={false}
-        busy={sharing}
-        printerAvailable={false}
-        onCopiar={nothing}
-        onPegarLista={nothing}
-        onVerTiquetes={nothing}
-        onJugadorEdited={nothing}
-        onClienteChanged={nothing}
-        onPaymentTile={nothing}
-        onRemoveLine={nothing}
-        onCompartir={nothing}
+        ticket={{
+          sorteo: REVENTADO,
+          lines: [TiqueteItem.create(7, 500, 100), TiqueteItem.create(25, 300)],
+          tripletaTipo: 'Directo',
+          jugador: 'José',
+          clienteId: 2,
+          cliente,
+          estadoPago: 'pagado',
+        }}
+        flow={{ saving: false, busy: sharing, printerAvailable: false }}
+        actions={{
+          onCopiar: later,
+          onPegarLista: later,
+          verTiquetes: later,
+          onJugadorEdited: nothing,
+          onClienteChanged: nothing,
+          onPaymentTile: nothing,
+          onRemoveLine: nothing,
+          onCompartir: later,
+        }}
       />
     </>
   );

@@ -2,9 +2,17 @@
 // ticket on screen is touched, so a malformed reply never leaves half a ticket behind.
 import { Sorteo } from '../../models/sorteo';
 import { TiqueteItem } from '../../models/tiqueteItem';
+import {
+  decimalFromText,
+  integerFromText,
+  isAbsent,
+  isJsonNumber,
+  isRecord,
+  messageOf,
+} from '../../models/json';
 import type { ApiReply } from '../../services/api/apiService';
-import { errorDetail } from './errors';
-import { readDecimal, readInteger, type DrawRules } from './ticketLines';
+import { errorText } from '../../utils/errorText';
+import type { DrawRules } from './ticketLines';
 
 export const COPY_TEXTS = {
   noDraw: 'Seleccione un sorteo antes de copiar un tiquete',
@@ -29,12 +37,8 @@ export interface CopiedTicket {
   clienteId: number | null;
 }
 
-function isJsonObject(v: unknown): v is Record<string, unknown> {
-  return typeof v === 'object' && v !== null && !Array.isArray(v);
-}
-
 function lineNumber(v: unknown, position: number): number {
-  const n = typeof v === 'string' ? readInteger(v.trim()) : null;
+  const n = typeof v === 'string' ? integerFromText(v.trim()) : null;
   if (n === null || n < 0) {
     throw new Error(`la línea ${position} no trae un número válido en "n"`);
   }
@@ -42,8 +46,7 @@ function lineNumber(v: unknown, position: number): number {
 }
 
 function lineAmount(v: unknown, key: string, position: number): number {
-  const amount =
-    typeof v === 'number' && Number.isFinite(v) ? v : typeof v === 'string' ? readDecimal(v) : null;
+  const amount = isJsonNumber(v) ? v : typeof v === 'string' ? decimalFromText(v) : null;
   if (amount === null) throw new Error(`la línea ${position} no trae un monto válido en "${key}"`);
   return amount;
 }
@@ -57,9 +60,8 @@ export function readCopiedTicket(reply: ApiReply): CopiedTicket {
   if (!Array.isArray(ticket)) throw new Error('la respuesta no trae la lista "ticket"');
   const lines = ticket.map((element: unknown, i) => {
     const position = i + 1;
-    if (!isJsonObject(element)) throw new Error(`la línea ${position} no es un objeto`);
-    const monto2 =
-      element.m2 === undefined || element.m2 === null ? 0 : lineAmount(element.m2, 'm2', position);
+    if (!isRecord(element)) throw new Error(`la línea ${position} no es un objeto`);
+    const monto2 = isAbsent(element.m2) ? 0 : lineAmount(element.m2, 'm2', position);
     return TiqueteItem.create(
       lineNumber(element.n, position),
       lineAmount(element.m, 'm', position),
@@ -67,20 +69,16 @@ export function readCopiedTicket(reply: ApiReply): CopiedTicket {
     );
   });
   const { jugador, cliente_id: clienteId } = reply;
-  if (jugador !== undefined && jugador !== null && typeof jugador !== 'string') {
+  if (!isAbsent(jugador) && typeof jugador !== 'string') {
     throw new Error('"jugador" no es un texto');
   }
-  if (
-    clienteId !== undefined &&
-    clienteId !== null &&
-    (typeof clienteId !== 'number' || !Number.isFinite(clienteId))
-  ) {
+  if (!isAbsent(clienteId) && !isJsonNumber(clienteId)) {
     throw new Error('"cliente_id" no es un número');
   }
   return {
     lines,
     jugador: jugador ?? undefined,
-    clienteId: typeof clienteId === 'number' ? Math.trunc(clienteId) : null,
+    clienteId: isJsonNumber(clienteId) ? Math.trunc(clienteId) : null,
   };
 }
 
@@ -119,14 +117,10 @@ export function copyOutcome(
   sorteo: NonNullable<DrawRules>,
   tripletaTipo: string,
 ): CopyOutcome {
-  if (reply.success !== true) {
-    const message =
-      typeof reply.message === 'string' && reply.message !== '' ? reply.message : null;
-    return { ok: false, message: message ?? COPY_TEXTS.refused };
-  }
+  if (reply.success !== true) return { ok: false, message: messageOf(reply) ?? COPY_TEXTS.refused };
   // The draw is checked before the lines are read, so a mismatch is told as such.
   const earlier = reply.sorteo;
-  if (!isJsonObject(earlier)) {
+  if (!isRecord(earlier)) {
     return { ok: false, message: COPY_TEXTS.failed('la respuesta no trae el objeto "sorteo"') };
   }
   const mismatch = copyMismatch(earlier, sorteo, tripletaTipo);
@@ -135,7 +129,7 @@ export function copyOutcome(
   try {
     copied = readCopiedTicket(reply);
   } catch (error) {
-    return { ok: false, message: COPY_TEXTS.failed(errorDetail(error)) };
+    return { ok: false, message: COPY_TEXTS.failed(errorText(error)) };
   }
   return { ok: true, copied, notice: COPY_TEXTS.copied(copied.lines.length) };
 }

@@ -1,5 +1,6 @@
 // The lines of the ticket being composed: the width and amounts a draw imposes, the checks of
 // a line added by hand (in their fixed order), merging, totals, the table and the wire form.
+import { decimalFromText, integerFromText } from '../../models/json';
 import { Sorteo } from '../../models/sorteo';
 import { TiqueteItem } from '../../models/tiqueteItem';
 
@@ -11,6 +12,9 @@ export type DrawRules = Pick<
   Sorteo,
   'tipo' | 'cantidad_montos' | 'nombre_monto' | 'num_min' | 'num_max'
 > | null;
+
+/** Digits an amount field takes: ₡999999999 is the most one line's amount can be. */
+export const AMOUNT_MAX_DIGITS = 9;
 
 export function isTripleta(sorteo: DrawRules): boolean {
   return sorteo !== null && Sorteo.isTripleta(sorteo);
@@ -45,20 +49,9 @@ export function numberFieldLabel(width: number): string {
   return `Número (${'0'.repeat(width)}-${'9'.repeat(width)})`;
 }
 
-/** A whole number written in decimal digits, or null. */
-export function readInteger(text: string): number | null {
-  if (!/^[+-]?\d+$/.test(text)) return null;
-  const value = Number(text);
-  return Number.isSafeInteger(value) ? value : null;
-}
-
-/** A decimal number, or null when the text does not read as a finite one. */
-export function readDecimal(text: string): number | null {
-  const trimmed = text.trim();
-  if (!/^[+-]?(?:\d+\.?\d*|\.\d+)(?:[eE][+-]?\d+)?$/.test(trimmed)) return null;
-  const value = Number(trimmed);
-  return Number.isFinite(value) ? value : null;
-}
+// What the seller types is read with the same number rules as the server's replies.
+export const readInteger = integerFromText;
+export const readDecimal = decimalFromText;
 
 export const LINE_NOTICES = {
   noDraw: 'Debe seleccionar un sorteo',

@@ -7,18 +7,22 @@ import DialogActions from '@mui/material/DialogActions';
 import DialogContent from '@mui/material/DialogContent';
 import DialogTitle from '@mui/material/DialogTitle';
 import List from '@mui/material/List';
+import ListItem from '@mui/material/ListItem';
 import ListItemButton from '@mui/material/ListItemButton';
 import ListItemText from '@mui/material/ListItemText';
-import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
+import { useTheme } from '@mui/material/styles';
 import { openDialog } from '../../widgets/dialogs';
+import { SalesTextField } from './SalesTextField';
 import { COPY_TEXTS } from './ticketCopy';
 import { PASTE_TEXTS } from './pasteParser';
 import { rememberParam, type QuickFillKind, type QuickFillParams } from './quickFill';
+import { useLegible } from '../../widgets/legibleColor';
+import { STATUS_COLORS } from '../../theme/statusColors';
 
 export const ACTION_BLUE = '#2563EB';
-export const ACTION_GREEN = '#16A34A';
-export const ACTION_ORANGE = '#F59E0B';
+export const ACTION_GREEN = STATUS_COLORS.green;
+export const ACTION_ORANGE = STATUS_COLORS.orange;
 
 const digitsOnly = (text: string, max: number) => text.replace(/\D/g, '').slice(0, max);
 
@@ -31,17 +35,29 @@ function ApplyButton({
   label: string;
   onClick: () => void;
 }) {
+  const fill = useLegible().fill(color);
   return (
     <Button
       variant="contained"
       onClick={onClick}
       sx={{
-        bgcolor: color,
+        minHeight: 48,
+        bgcolor: fill,
         color: '#FFFFFF',
-        '&:hover': { bgcolor: color, filter: 'brightness(0.92)' },
+        '&:hover': { bgcolor: fill, filter: 'brightness(0.92)' },
       }}
     >
       {label}
+    </Button>
+  );
+}
+
+/** A dialog's "Cancelar": the brand colour as text, legible on the dialog. */
+function CancelButton({ onClick }: { onClick: () => void }) {
+  const color = useLegible().text(useTheme().palette.primary.main);
+  return (
+    <Button onClick={onClick} sx={{ minHeight: 48, color }}>
+      Cancelar
     </Button>
   );
 }
@@ -104,7 +120,7 @@ function QuickFillDialog({
         </Typography>
         <Box sx={{ display: 'flex', gap: 2, pt: 0.5 }}>
           {layout.fields.map((field) => (
-            <TextField
+            <SalesTextField
               key={field.param}
               label={field.label}
               placeholder={field.hint}
@@ -126,7 +142,7 @@ function QuickFillDialog({
         </Box>
       </DialogContent>
       <DialogActions sx={{ px: 3, pb: 2 }}>
-        <Button onClick={() => close(null)}>Cancelar</Button>
+        <CancelButton onClick={() => close(null)} />
         <ApplyButton color={layout.color} label="Aplicar" onClick={() => close(params)} />
       </DialogActions>
     </>
@@ -172,7 +188,7 @@ function PegarListaDialog({
         <Typography variant="body2" sx={{ mb: 2, whiteSpace: 'pre-line' }}>
           {PASTE_TEXTS.dialogHelp}
         </Typography>
-        <TextField
+        <SalesTextField
           label={PASTE_TEXTS.fieldLabel}
           value={text}
           autoFocus
@@ -188,7 +204,7 @@ function PegarListaDialog({
         />
       </DialogContent>
       <DialogActions sx={{ px: 3, pb: 2 }}>
-        <Button onClick={() => close({ action: 'cancel' })}>Cancelar</Button>
+        <CancelButton onClick={() => close({ action: 'cancel' })} />
         <ApplyButton
           color={ACTION_GREEN}
           label={PASTE_TEXTS.build}
@@ -227,7 +243,7 @@ function CopiarDialog({
         <Typography variant="body2" sx={{ mb: 2 }}>
           {COPY_TEXTS.dialogText}
         </Typography>
-        <TextField
+        <SalesTextField
           label={COPY_TEXTS.fieldLabel}
           value={text}
           autoFocus
@@ -244,7 +260,7 @@ function CopiarDialog({
         />
       </DialogContent>
       <DialogActions sx={{ px: 3, pb: 2 }}>
-        <Button onClick={() => close({ action: 'cancel' })}>Cancelar</Button>
+        <CancelButton onClick={() => close({ action: 'cancel' })} />
         <ApplyButton color={ACTION_BLUE} label={COPY_TEXTS.copy} onClick={confirm} />
       </DialogActions>
     </>
@@ -283,22 +299,27 @@ export function showSalesDatePicker(
         <DialogTitle sx={{ fontWeight: 700 }}>Fecha de venta</DialogTitle>
         <List sx={{ pt: 0 }} aria-label="Fechas disponibles">
           {dates.map((fecha, i) => (
-            <ListItemButton
-              key={fecha}
-              selected={fecha === current}
-              aria-current={fecha === current ? 'date' : undefined}
-              onClick={() => close(fecha)}
-              sx={{ px: 3 }}
-            >
-              <ListItemText
-                primary={fecha}
-                secondary={i === 0 ? `Hoy, ${weekdayText(fecha)}` : weekdayText(fecha)}
-              />
-            </ListItemButton>
+            <ListItem key={fecha} disablePadding>
+              <ListItemButton
+                selected={fecha === current}
+                aria-current={fecha === current ? 'date' : undefined}
+                onClick={() => close(fecha)}
+                // The weekday stays legible on the tint of the chosen date.
+                sx={{
+                  px: 3,
+                  '&.Mui-selected .MuiListItemText-secondary': { color: 'text.primary' },
+                }}
+              >
+                <ListItemText
+                  primary={fecha}
+                  secondary={i === 0 ? `Hoy, ${weekdayText(fecha)}` : weekdayText(fecha)}
+                />
+              </ListItemButton>
+            </ListItem>
           ))}
         </List>
         <DialogActions sx={{ px: 3, pb: 2 }}>
-          <Button onClick={() => close(null)}>Cancelar</Button>
+          <CancelButton onClick={() => close(null)} />
         </DialogActions>
       </>
     ),

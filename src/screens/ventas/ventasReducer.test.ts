@@ -132,22 +132,34 @@ describe('the ticket', () => {
     expect(state).toMatchObject({ numero: '', monto: '500' });
   });
 
-  it('a copy keeps the client record only when it is the copied ticket’s own client', () => {
+  describe('a copy onto a ticket with a chosen client', () => {
     const withJose = run(chosen(TICA), { type: 'clienteChosen', cliente: JOSE });
     const copy = (clienteId: number | null, jugador?: string) => ({
       type: 'ticketCopied' as const,
-      copied: {
-        lines: [TiqueteItem.create(7, 1)],
-        jugador,
-        clienteId,
-      },
+      copied: { lines: [TiqueteItem.create(7, 1)], jugador, clienteId },
     });
-    expect(run(withJose, copy(2))).toMatchObject({ cliente: JOSE, clienteId: 2, jugador: '' });
-    expect(run(withJose, copy(15, 'Luis'))).toMatchObject({
-      cliente: null,
-      clienteId: 15,
-      jugador: 'Luis',
-      estadoPago: 'usado_saldo',
+
+    it('keeps the record and the form of payment of the same client', () => {
+      expect(run(withJose, copy(2))).toMatchObject({
+        cliente: JOSE,
+        clienteId: 2,
+        jugador: '',
+        estadoPago: 'usado_saldo',
+      });
+    });
+
+    // José pays from his balance; the copied client's balance is unknown, so no tile would
+    // show "Saldo a favor" while the save sent it.
+    it.each<[string, number | null]>([
+      ['another client', 15],
+      ['no client', null],
+    ])('with %s returns to "pagado"', (_case, clienteId) => {
+      expect(run(withJose, copy(clienteId, 'Luis'))).toMatchObject({
+        cliente: null,
+        clienteId,
+        jugador: 'Luis',
+        estadoPago: 'pagado',
+      });
     });
   });
 

@@ -1,6 +1,7 @@
 // The sales screen's state as a reducer over named past-tense actions. Every action costs
 // at most one pass over the ticket lines, so a ticket of hundreds of lines stays quick.
 import type { Cliente } from '../../models/cliente';
+import type { EstadoPago } from '../../models/estadoPago';
 import type { Sorteo } from '../../models/sorteo';
 import type { TiqueteItem } from '../../models/tiqueteItem';
 import { countdownStep } from './countdown';
@@ -15,6 +16,9 @@ export interface LastSaved extends SavedTicket {
 }
 
 export type TextField = 'numero' | 'monto' | 'monto2' | 'jugador' | 'pasteText' | 'copyText';
+
+/** A flow that saves the ticket and then hands it on. */
+export type TicketFlow = 'compartir';
 
 export interface VentasState {
   /** The sales date, "YYYY-MM-DD". */
@@ -40,8 +44,10 @@ export interface VentasState {
   cliente: Cliente | null;
   /** Can be set without a record (a copied ticket). */
   clienteId: number | null;
-  estadoPago: string;
+  estadoPago: EstadoPago;
   saving: boolean;
+  /** The flow that runs: the ticket takes no edit and no other flow starts meanwhile. */
+  flow: TicketFlow | null;
   lastSaved: LastSaved | null;
   quickFill: QuickFillParams;
 }
@@ -69,6 +75,7 @@ export function initialVentasState(today: string): VentasState {
     clienteId: null,
     estadoPago: 'pagado',
     saving: false,
+    flow: null,
     lastSaved: null,
     quickFill: INITIAL_QUICK_FILL_PARAMS,
   };
@@ -99,10 +106,12 @@ export type VentasAction =
   | { type: 'ticketCopied'; copied: CopiedTicket }
   | { type: 'clienteChosen'; cliente: Cliente }
   | { type: 'clienteCleared' }
-  | { type: 'paymentModeChosen'; mode: string }
+  | { type: 'paymentModeChosen'; mode: EstadoPago }
   | { type: 'saveStarted' }
   | { type: 'saveSucceeded'; saved: LastSaved }
   | { type: 'saveFailed' }
+  | { type: 'flowStarted'; flow: TicketFlow }
+  | { type: 'flowEnded' }
   | { type: 'formReset' };
 
 /** A reply of a load for the draw and date still chosen; others are dropped. */
@@ -177,7 +186,9 @@ export function ventasReducer(state: VentasState, action: VentasAction): VentasS
     }
     case 'ticketCopied': {
       const { copied } = action;
-      // The record is kept only when it is the copied ticket's own client.
+      // The record and the form of payment are kept only for the copied ticket's own client:
+      // another client's mode may be one no tile offers (a balance the screen does not know).
+      const sameClient = copied.clienteId === state.clienteId;
       const cliente =
         state.cliente !== null && state.cliente.id === copied.clienteId ? state.cliente : null;
       return {
@@ -186,6 +197,7 @@ export function ventasReducer(state: VentasState, action: VentasAction): VentasS
         jugador: copied.jugador ?? state.jugador,
         clienteId: copied.clienteId,
         cliente,
+        estadoPago: sameClient ? state.estadoPago : 'pagado',
       };
     }
     case 'clienteChosen':
@@ -205,6 +217,10 @@ export function ventasReducer(state: VentasState, action: VentasAction): VentasS
       return { ...state, saving: false, lastSaved: action.saved };
     case 'saveFailed':
       return { ...state, saving: false };
+    case 'flowStarted':
+      return { ...state, flow: action.flow };
+    case 'flowEnded':
+      return { ...state, flow: null };
     case 'formReset':
       // The draw, the date and the tripleta type stay for the next ticket.
       return {

@@ -2,7 +2,6 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { FakePlatform } from '../../platform/fakes';
 import { BASE_URL, freshPlatform, stubFetch } from '../testing';
 import { ApiService } from './apiService';
-import { SalesApi } from './salesApi';
 
 describe('server address rules', () => {
   it.each([
@@ -63,7 +62,7 @@ describe('request core', () => {
 
   it('sends JSON headers and the token on a GET, without a body', async () => {
     const { calls } = stubFetch({ json: { success: true, data: [] } });
-    const reply = await SalesApi.getSorteosPorFecha('2024-05-01');
+    const reply = await ApiService._makeRequest('/sorteos-by-date?fecha=2024-05-01');
     expect(reply).toEqual({ success: true, data: [] });
     expect(calls).toHaveLength(1);
     expect(calls[0].url).toBe(`${BASE_URL}/sorteos-by-date?fecha=2024-05-01`);
@@ -97,16 +96,20 @@ describe('request core', () => {
 
   it.each([
     [
-      'an HTML page',
+      'an HTML page, naming the text',
       { status: 500, body: '<!DOCTYPE html><h1>Oops</h1>', contentType: 'text/html' },
-      /^Error de conexión: SyntaxError: .*DOCTYPE/,
+      /^Error de conexión: .*DOCTYPE.*JSON/,
     ],
     [
       'JSON that is not an object',
       { status: 200, body: '[1,2]' },
-      /^Error de conexión: ReplyFormatError/,
+      /^Error de conexión: la respuesta no es un objeto JSON: \[1,2\]$/,
     ],
-    ['no connection', 'network-error' as const, /^Error de conexión: NetworkError: fetch failed$/],
+    [
+      'a request that never reached the server, in Spanish',
+      'network-error' as const,
+      /^Error de conexión: no se pudo contactar con el servidor$/,
+    ],
   ])('turns %s into "Error de conexión: …"', async (_, reply, message) => {
     stubFetch(reply);
     const result = await ApiService._makeRequest('/x');
@@ -155,51 +158,20 @@ describe('request core', () => {
     });
     expect(platform.secrets.data.get('token')).toBe('tok-1');
   });
-});
 
-describe('requests of their own', () => {
-  beforeEach(async () => {
-    freshPlatform({ secrets: { token: 'tok-1' } });
-    await ApiService.setBaseUrl(BASE_URL);
-  });
-
-  afterEach(() => {
-    vi.unstubAllGlobals();
-  });
-
-  it('testEndpoint answers the object on 200, without a token', async () => {
-    const { calls } = stubFetch({ json: { success: true, theme: 'dark' } });
-    expect(await ApiService.testEndpoint()).toEqual({ success: true, theme: 'dark' });
-    expect(calls[0].url).toBe(`${BASE_URL}/app/test`);
-    expect(calls[0].headers).toEqual({ Accept: 'application/json' });
-  });
-
-  it.each([
-    { status: 404, json: { success: false, message: 'Empresa no encontrada' } },
-    { status: 200, body: 'null' },
-    'network-error' as const,
-  ])('testEndpoint gives domain_not_found for %j', async (reply) => {
-    stubFetch(reply);
-    expect(await ApiService.testEndpoint()).toEqual({
+  it('keeps a new sign-in made while an old-token request was being refused', async () => {
+    vi.useFakeTimers();
+    stubFetch({ status: 401, json: {} }, { status: 401, json: {} });
+    const pending = ApiService._makeRequest('/sorteos-by-date?fecha=2024-05-01');
+    await platform.secrets.set('token', 'tok-2');
+    await platform.preferences.set('user', '{"name":"Luis"}');
+    await vi.advanceTimersByTimeAsync(600);
+    // The refusal belongs to the old session: no logout, and asking again uses the new one.
+    expect(await pending).toEqual({
       success: false,
-      message: 'domain_not_found',
+      message: 'Error temporal al validar la sesión. Intenta de nuevo.',
     });
-  });
-
-  it('checkAppVersion posts the version and reports other statuses', async () => {
-    const { calls } = stubFetch({ status: 503, body: 'down' });
-    expect(await ApiService.checkAppVersion('1.2.0', '7')).toEqual({
-      success: false,
-      message: 'Error del servidor: 503',
-    });
-    expect(calls[0].body).toBe(
-      '{"current_version":"1.2.0","build_number":"7","platform":"android"}',
-    );
-    expect(calls[0].headers.Authorization).toBeUndefined();
-  });
-
-  it('fetchAppearance answers only success false on a 404', async () => {
-    stubFetch({ status: 404, json: { success: false, message: 'x' } });
-    expect(await ApiService.fetchAppearance()).toEqual({ success: false });
+    expect(platform.secrets.data.get('token')).toBe('tok-2');
+    expect(platform.preferences.data.get('user')).toBe('{"name":"Luis"}');
   });
 });

@@ -1,10 +1,25 @@
-// The server address and the request core through which the endpoint operations go.
+// The server address, its domain rules, and the request core through which the endpoint
+// operations of each area (appApi, salesApi, clientsApi) go.
+import { parseJsonObject } from '../../models/json';
 import { delay } from '../../utils/delay';
+import { errorText } from '../../utils/errorText';
 import { StorageService } from '../storageService';
-import { decodeJsonObject, errorText, httpRequest, type HttpRequestOptions } from './http';
+import { httpRequest, type HttpRequestOptions } from './http';
 
-/** The reply envelope: `success` (only true counts), `message`, `data`, `logout`. */
-export type ApiReply = Record<string, unknown>;
+/**
+ * The reply envelope, as decoded: every field is unknown until a reader has checked it.
+ * Some replies put their fields beside `success` instead of inside `data`.
+ */
+export interface ApiReply {
+  /** Only the boolean true counts as success. */
+  readonly success?: unknown;
+  /** Text for the seller, read on failure. */
+  readonly message?: unknown;
+  readonly data?: unknown;
+  /** True when the session has ended. */
+  readonly logout?: unknown;
+  readonly [field: string]: unknown;
+}
 
 const SERVER_URL_TEMPLATE = import.meta.env.VITE_SERVER_URL_TEMPLATE || 'https://{domain}/api';
 
@@ -12,11 +27,15 @@ const DOMAIN_PATTERN = /^(?:[a-z0-9](?:[a-z0-9-]{0,61}[a-z0-9])?\.)+[a-z]{2,}$/;
 
 const RETRY_AFTER_401_MS = 600;
 
-export const DOMAIN_NOT_FOUND: ApiReply = { success: false, message: 'domain_not_found' };
-
-function connectionErrorReply(e: unknown): ApiReply {
+/** The reply of any failure while sending or decoding. */
+export function connectionErrorReply(e: unknown): ApiReply {
   return { success: false, message: `Error de conexión: ${errorText(e)}` };
 }
+
+const RETRY_FAILED: ApiReply = {
+  success: false,
+  message: 'Error temporal al validar la sesión. Intenta de nuevo.',
+};
 
 export class ApiService {
   private static _baseUrl = '';
@@ -78,8 +97,8 @@ export class ApiService {
       if (body !== undefined && body !== null) request.body = JSON.stringify(body);
 
       const response = await httpRequest(url, request);
-      if (response.status !== 401) return decodeJsonObject(response.text);
-      return await ApiService._retryOnceAfter401(url, request);
+      if (response.status !== 401) return parseJsonObject(response.text);
+      return await ApiService._retryOnceAfter401(url, request, token);
     } catch (e) {
       return connectionErrorReply(e);
     }
@@ -88,6 +107,7 @@ export class ApiService {
   private static async _retryOnceAfter401(
     url: string,
     sent: HttpRequestOptions,
+    sentToken: string | null,
   ): Promise<ApiReply> {
     await delay(RETRY_AFTER_401_MS);
     const retry: HttpRequestOptions = { method: sent.method, headers: sent.headers };
@@ -97,62 +117,17 @@ export class ApiService {
       response = await httpRequest(url, retry);
     } catch (e) {
       console.warn('[api] retry after 401 could not be sent', e);
-      return {
-        success: false,
-        message: 'Error temporal al validar la sesión. Intenta de nuevo.',
-      };
+      return { ...RETRY_FAILED };
     }
-    if (response.status === 401) {
-      await StorageService.clearAuthData();
-      return { success: false, message: 'Sesión expirada', logout: true };
+    if (response.status !== 401) return parseJsonObject(response.text);
+    const stored = await StorageService.getToken();
+    if (stored !== null && stored !== sentToken) {
+      // The seller signed in again while this request was refused: the refusal belongs to
+      // the old session, and the new one must stay. Asking again goes with the new token.
+      console.info('[api] a refusal of an earlier session; the current sign-in is kept');
+      return { ...RETRY_FAILED };
     }
-    return decodeJsonObject(response.text);
-  }
-
-  /** The reply of /app/test (it carries the company's colours), or "domain_not_found". */
-  static async testEndpoint(): Promise<ApiReply> {
-    try {
-      const response = await httpRequest(`${ApiService._baseUrl}/app/test`, {
-        headers: { Accept: 'application/json' },
-      });
-      if (response.status !== 200) return { ...DOMAIN_NOT_FOUND };
-      return decodeJsonObject(response.text);
-    } catch (e) {
-      console.warn('[api] /app/test failed', e);
-      return { ...DOMAIN_NOT_FOUND };
-    }
-  }
-
-  static async fetchAppearance(): Promise<ApiReply> {
-    try {
-      const response = await httpRequest(`${ApiService._baseUrl}/app/appearance`, {
-        headers: { Accept: 'application/json' },
-      });
-      if (response.status !== 200) return { success: false };
-      return decodeJsonObject(response.text);
-    } catch (e) {
-      console.warn('[api] /app/appearance failed', e);
-      return { success: false };
-    }
-  }
-
-  static async checkAppVersion(version: string, buildNumber: string): Promise<ApiReply> {
-    try {
-      const response = await httpRequest(`${ApiService._baseUrl}/app/version-check`, {
-        method: 'POST',
-        headers: { 'Content-Type': 'application/json', Accept: 'application/json' },
-        body: JSON.stringify({
-          current_version: version,
-          build_number: buildNumber,
-          platform: 'android',
-        }),
-      });
-      if (response.status !== 200) {
-        return { success: false, message: `Error del servidor: ${response.status}` };
-      }
-      return decodeJsonObject(response.text);
-    } catch (e) {
-      return connectionErrorReply(e);
-    }
+    await StorageService.clearAuthData();
+    return { success: false, message: 'Sesión expirada', logout: true };
   }
 }

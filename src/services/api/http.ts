@@ -5,27 +5,21 @@
 // - NetworkError: the request could not be sent or no reply arrived (no connection, refused
 //   connection, failed name lookup, no route);
 // - TimeoutError: the request's own time limit passed.
-// `isNetworkError` is true for both; the session checks and the sign-in rely on it.
+// `isNetworkError` is true for both; the session checks rely on it. Their
+// messages are the short Spanish phrases the seller reads in "Error de conexión: {error}";
+// the platform's own failure stays in `cause` for the console.
 
 export class NetworkError extends Error {
-  constructor(message: string, options?: { cause?: unknown }) {
-    super(message, options);
+  constructor(options?: { cause?: unknown }) {
+    super('no se pudo contactar con el servidor', options);
     this.name = 'NetworkError';
   }
 }
 
 export class TimeoutError extends Error {
-  constructor(message: string) {
-    super(message);
+  constructor(readonly timeoutMs: number) {
+    super('el servidor no respondió a tiempo');
     this.name = 'TimeoutError';
-  }
-}
-
-/** A reply body that is not the JSON object the app expects. */
-export class ReplyFormatError extends Error {
-  constructor(message: string) {
-    super(message);
-    this.name = 'ReplyFormatError';
   }
 }
 
@@ -33,14 +27,8 @@ export function isNetworkError(e: unknown): boolean {
   return e instanceof NetworkError || e instanceof TimeoutError;
 }
 
-export function isTimeoutError(e: unknown): e is TimeoutError {
-  return e instanceof TimeoutError;
-}
-
-/** The text form of a failure, as inserted in "Error de conexión: {error}". */
-export function errorText(e: unknown): string {
-  return String(e);
-}
+/** The time limit of the requests whose wait keeps the seller at sign-in. */
+export const SIGN_IN_TIME_LIMIT_MS = 30_000;
 
 export interface HttpRequestOptions {
   method?: string;
@@ -82,16 +70,16 @@ export async function httpRequest(
           timer = setTimeout(() => {
             timedOut = true;
             controller?.abort();
-            reject(new TimeoutError(`No reply within ${timeoutMs} ms`));
+            reject(new TimeoutError(timeoutMs));
           }, timeoutMs);
         })
       : undefined;
   const withinLimit = <T>(step: Promise<T>): Promise<T> =>
     limit ? Promise.race([step, limit]) : step;
   const failure = (e: unknown) =>
-    timedOut
-      ? new TimeoutError(`No reply within ${timeoutMs} ms`)
-      : new NetworkError(e instanceof Error ? e.message : String(e), { cause: e });
+    timedOut && timeoutMs !== undefined
+      ? new TimeoutError(timeoutMs)
+      : new NetworkError({ cause: e });
   try {
     let response: Response;
     try {
@@ -111,13 +99,4 @@ export async function httpRequest(
   } finally {
     if (timer !== undefined) clearTimeout(timer);
   }
-}
-
-/** Decodes a reply body that must be a JSON object; throws SyntaxError or ReplyFormatError. */
-export function decodeJsonObject(text: string): Record<string, unknown> {
-  const value: unknown = JSON.parse(text);
-  if (typeof value !== 'object' || value === null || Array.isArray(value)) {
-    throw new ReplyFormatError(`Expected a JSON object, got: ${text.slice(0, 80)}`);
-  }
-  return value as Record<string, unknown>;
 }

@@ -57,4 +57,26 @@ describe('sales requests', () => {
     expect(reply.success).toBe(false);
     expect(String(reply.message)).toMatch(/^Error de conexión: /);
   });
+
+  it('posts the tab request with its keys in order', async () => {
+    const { calls } = stubFetch({ json: { success: true, data: {} } });
+    await SalesApi.getSalesTickets('2025-03-05', 12, 'eliminados');
+    expect(calls[0].url).toBe(`${BASE_URL}/sales-tickets`);
+    expect(calls[0].method).toBe('POST');
+    expect(calls[0].body).toBe(
+      '{"sorteo_id":12,"fecha":"2025-03-05","usuario":"0","banca":"0","tab":"eliminados"}',
+    );
+  });
+
+  it('views and deletes by the id in decimal', async () => {
+    const { calls } = stubFetch({ json: { success: true, html: '<p>1</p>' } });
+    const reply = await SalesApi.imprimirTiquete(1e21);
+    await SalesApi.deleteTiquete(1234);
+    expect(reply.html).toBe('<p>1</p>');
+    expect(calls.map((c) => [c.method, c.url, c.body])).toEqual([
+      ['GET', `${BASE_URL}/tiquete/1000000000000000000000/imprimir`, null],
+      ['POST', `${BASE_URL}/tiquete/1234/eliminar`, '{}'],
+    ]);
+    expect(calls[1].headers.Authorization).toBe('Bearer tok-1');
+  });
 });

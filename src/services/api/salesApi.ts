@@ -1,12 +1,11 @@
 // The sales operations: draws of a day, a draw's figures, saving, copying and the tickets
 // of a draw.
+import type { SalesTicketsTab } from '../../models/salesTicketsTab';
 import { ApiService, type ApiReply } from './apiService';
 import { decimalId } from './ids';
 
 const request: typeof ApiService._makeRequest = (path, options) =>
   ApiService._makeRequest(path, options);
-
-export type SalesTicketsTab = 'activos' | 'eliminados';
 
 export const SalesApi = {
   getSorteosPorFecha(fecha: string): Promise<ApiReply> {

@@ -4,8 +4,9 @@ import Button from '@mui/material/Button';
 import DialogTitle from '@mui/material/DialogTitle';
 import Typography from '@mui/material/Typography';
 import { CurrencyFormatter } from '../../utils/currencyFormatter';
+import { STATUS_COLORS } from '../../theme/statusColors';
 
-export const MONEY_GREEN = '#16A34A';
+export const MONEY_GREEN = STATUS_COLORS.green;
 
 /** Title in large bold type, with the subtitle under it when there is one. */
 export function DialogHeader({ title, subtitle }: { title: string; subtitle: string }) {

@@ -10,6 +10,8 @@ import Divider from '@mui/material/Divider';
 import Tab from '@mui/material/Tab';
 import Tabs from '@mui/material/Tabs';
 import Typography from '@mui/material/Typography';
+import { messageOf } from '../../models/json';
+import type { SalesTicketsTab } from '../../models/salesTicketsTab';
 import { SalesApi } from '../../services/api/salesApi';
 import { CurrencyFormatter } from '../../utils/currencyFormatter';
 import { openDialog, showDialog, type DialogHandle } from '../dialogs';
@@ -19,7 +21,6 @@ import {
   EMPTY_SALES_TICKETS,
   readSalesTicketsData,
   readTicketView,
-  replyMessage,
   ticketRowTexts,
   type SalesTicketsData,
   type TicketRow,
@@ -29,10 +30,8 @@ import { showTicketView } from './ticketViewDialog';
 const NOTICE_MS = 4000;
 const LIST_MAX_HEIGHT = 650;
 
-type TabName = 'activos' | 'eliminados';
-
 /** A tab's data from the server, or null for a refused or unreadable reply. */
-async function fetchTab(fecha: string, sorteoId: number, tab: TabName) {
+async function fetchTab(fecha: string, sorteoId: number, tab: SalesTicketsTab) {
   const reply = await SalesApi.getSalesTickets(fecha, sorteoId, tab);
   if (reply.success !== true) return { data: null, reply };
   try {
@@ -137,7 +136,7 @@ function SalesTicketsDialog({
   isOpen,
   onClose,
 }: SalesTicketsDialogProps) {
-  const [tab, setTab] = useState<TabName>('activos');
+  const [tab, setTab] = useState<SalesTicketsTab>('activos');
   const [activos, setActivos] = useState(initial);
   const [eliminados, setEliminados] = useState<SalesTicketsData | null>(null);
   const [loadingEliminados, setLoadingEliminados] = useState(false);
@@ -145,9 +144,9 @@ function SalesTicketsDialog({
   const eliminadosRequested = useRef(false);
   // Each tab's newest request: answers may arrive out of order (a slow first load after a
   // fresher reload), and only the newest one for a tab is applied.
-  const requests = useRef<Record<TabName, number>>({ activos: 0, eliminados: 0 });
+  const requests = useRef<Record<SalesTicketsTab, number>>({ activos: 0, eliminados: 0 });
 
-  const fetchNewest = async (which: TabName) => {
+  const fetchNewest = async (which: SalesTicketsTab) => {
     const request = ++requests.current[which];
     const { data } = await fetchTab(fecha, sorteoId, which);
     return { data, newest: isOpen() && request === requests.current[which] };
@@ -196,7 +195,7 @@ function SalesTicketsDialog({
     const reply = await SalesApi.deleteTiquete(id);
     if (!isOpen()) return;
     if (reply.success !== true) {
-      showNotice(replyMessage(reply) ?? 'No se pudo eliminar el tiquete', 'error', NOTICE_MS);
+      showNotice(messageOf(reply) ?? 'No se pudo eliminar el tiquete', 'error', NOTICE_MS);
       return;
     }
     showNotice('Tiquete eliminado correctamente', 'success', NOTICE_MS);
@@ -219,7 +218,7 @@ function SalesTicketsDialog({
       <DialogHeader title={title} subtitle={activos.sorteoNombre} />
       <Tabs
         value={tab}
-        onChange={(_event, value: TabName) => setTab(value)}
+        onChange={(_event, value: SalesTicketsTab) => setTab(value)}
         variant="fullWidth"
         sx={{ flex: '0 0 auto', borderBottom: 1, borderColor: 'divider' }}
       >
@@ -253,7 +252,7 @@ export async function showSalesTicketsNativeModal(o: {
   const { data, reply } = await fetchTab(o.fecha, o.sorteoId, 'activos');
   if (!o.isMounted()) return;
   if (data === null) {
-    const message = reply.success === true ? null : replyMessage(reply);
+    const message = reply.success === true ? null : messageOf(reply);
     showNotice(message ?? 'Error al cargar los tiquetes', 'error', NOTICE_MS);
     return;
   }

@@ -1,5 +1,15 @@
 // Readers and texts of the draw tickets dialog: what the server's "/sales-tickets" and
 // "/tiquete/{id}/imprimir" replies become on screen.
+import {
+  isAbsent,
+  isJsonNumber,
+  isRecord,
+  messageOf,
+  recordsOf,
+  textOr,
+  textOrNull,
+  type JsonObject,
+} from '../../models/json';
 
 /** One row of a tab, as read from a ticket object of the server. */
 export interface TicketRow {
@@ -34,31 +44,17 @@ export class SalesTicketsFormatError extends Error {
   }
 }
 
-function isJsonObject(v: unknown): v is Record<string, unknown> {
-  return typeof v === 'object' && v !== null && !Array.isArray(v);
-}
-
-function anyAsText(v: unknown): string {
-  if (typeof v === 'string') return v;
-  if (typeof v === 'object') return JSON.stringify(v);
-  return String(v);
-}
-
-function textOrNull(v: unknown): string | null {
-  return v === undefined || v === null ? null : anyAsText(v);
-}
-
 /** An amount that must be a JSON number; absent or null is 0. */
 function amount(v: unknown, key: string): number {
-  if (v === undefined || v === null) return 0;
-  if (typeof v === 'number' && Number.isFinite(v)) return v;
+  if (isAbsent(v)) return 0;
+  if (isJsonNumber(v)) return v;
   throw new SalesTicketsFormatError(`Respuesta no válida del servidor: "${key}" no es un número`);
 }
 
-export function readTicketRow(o: Record<string, unknown>): TicketRow {
+export function readTicketRow(o: JsonObject): TicketRow {
   const id = o.id;
   return {
-    id: typeof id === 'number' && Number.isFinite(id) ? Math.trunc(id) : 0,
+    id: isJsonNumber(id) ? Math.trunc(id) : 0,
     idText: textOrNull(id) ?? '',
     usuario: textOrNull(o.usuario) ?? 'N/A',
     fecha: textOrNull(o.fecha_venta) ?? textOrNull(o.fecha_eliminacion),
@@ -72,12 +68,11 @@ export function readTicketRow(o: Record<string, unknown>): TicketRow {
  * amount is not a number, since a tab with a made-up total would mislead the seller.
  */
 export function readSalesTicketsData(data: unknown): SalesTicketsData {
-  const json = isJsonObject(data) ? data : {};
+  const json = isRecord(data) ? data : {};
   const sorteo = json.sorteo;
-  const list = Array.isArray(json.tiquetes) ? json.tiquetes : [];
   return {
-    sorteoNombre: isJsonObject(sorteo) ? (textOrNull(sorteo.nombre) ?? '') : '',
-    tiquetes: list.filter(isJsonObject).map(readTicketRow),
+    sorteoNombre: isRecord(sorteo) ? textOr(sorteo.nombre, '') : '',
+    tiquetes: recordsOf(json.tiquetes).map(readTicketRow),
     totalVentas: amount(json.total_ventas, 'total_ventas'),
   };
 }
@@ -152,20 +147,12 @@ export function ticketViewDocument(html: string): string {
 
 /** What a "/tiquete/{id}/imprimir" reply gives: the HTML to show, or the notice instead. */
 export function readTicketView(
-  reply: Record<string, unknown>,
+  reply: JsonObject,
 ): { ok: true; html: string } | { ok: false; notice: string } {
   if (reply.success !== true) {
-    return { ok: false, notice: replyMessage(reply) ?? 'No se pudo cargar el tiquete' };
+    return { ok: false, notice: messageOf(reply) ?? 'No se pudo cargar el tiquete' };
   }
-  const html = textOrNull(reply.html) ?? '';
+  const html = textOr(reply.html, '');
   if (html === '') return { ok: false, notice: 'No se recibio HTML del tiquete' };
   return { ok: true, html: ticketViewDocument(html) };
-}
-
-/** The reply's `message` as text, or null when it has none to show. */
-export function replyMessage(reply: Record<string, unknown>): string | null {
-  const message = reply.message;
-  if (message === undefined || message === null) return null;
-  const text = anyAsText(message);
-  return text === '' ? null : text;
 }

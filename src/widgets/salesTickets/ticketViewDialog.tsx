@@ -1,4 +1,5 @@
 import Box from '@mui/material/Box';
+import { withNoNetworkPolicy } from '../../platform/htmlCapture';
 import { openDialog } from '../dialogs';
 import { DialogFooter, DialogHeader } from './dialogParts';
 
@@ -7,7 +8,8 @@ const VIEW_MAX_HEIGHT = 700;
 /**
  * Shows the server's ticket document. The iframe's sandbox allows nothing: the ticket's
  * scripts, forms and handlers stay inert, and its opaque origin keeps it away from the
- * app's storage, where the sign-in token lives.
+ * app's storage, where the sign-in token lives. The document's policy allows no network,
+ * so the ticket can neither fetch from the app's origin nor frame a remote page.
  */
 export function TicketView({ id, html, onClose }: { id: number; html: string; onClose(): void }) {
   return (
@@ -24,7 +26,7 @@ export function TicketView({ id, html, onClose }: { id: number; html: string; on
         component="iframe"
         title={`Tiquete #${id}`}
         sandbox=""
-        srcDoc={html}
+        srcDoc={withNoNetworkPolicy(html)}
         sx={{
           flex: '1 1 auto',
           minHeight: 0,

@@ -1,0 +1,267 @@
+import { useCallback, useEffect, useMemo, useReducer, useRef, useState } from 'react';
+import { ApiService } from '../../services/api/apiService';
+import { AppApi } from '../../services/api/appApi';
+import { AuthService } from '../../services/authService';
+import { ConnectivityService } from '../../services/connectivityService';
+import { LoginGeolocationService } from '../../services/loginGeolocationService';
+import { SessionService } from '../../services/sessionService';
+import { ThemeService } from '../../services/themeService';
+import { VersionService } from '../../services/versionService';
+import { createGeoDialogs } from '../../widgets/locationDialogs';
+import { useNavigator } from '../../widgets/navigation';
+import { showNotice } from '../../widgets/notices';
+import { showProgressDialog } from '../../widgets/progressDialog';
+import { showUpdateDialog } from '../../widgets/updateDialog';
+import {
+  announcesUpdate,
+  credentialsToSend,
+  errorBanner,
+  initialLoginState,
+  loginOutcome,
+  loginReducer,
+  LOGIN_TEXTS,
+  mainButton,
+  NOTICE_MS,
+  stepHeading,
+  type ErrorBannerContent,
+  type LoginCoords,
+  type LoginState,
+  type MainButton,
+} from './loginLogic';
+
+/** A text field as the steps draw it. */
+export interface TextFieldModel {
+  value: string;
+  onChange(value: string): void;
+}
+
+export interface LoginFlow {
+  state: LoginState;
+  button: MainButton;
+  heading: { title: string; subtitle: string };
+  error: ErrorBannerContent | null;
+  fields: { domain: TextFieldModel; user: TextFieldModel; password: TextFieldModel };
+  /** Runs the main button's action; a tap while one runs does nothing. */
+  submit(): Promise<void>;
+  /** "Cambiar": back to the domain step, forgetting the location. */
+  changeDomain(): void;
+  togglePasswordHidden(): void;
+  toggleRemember(): void;
+}
+
+/**
+ * The login's two steps: the domain test, the location, the version check, the sign-in
+ * and the update dialog. The screen only draws what this gives.
+ */
+export function useLoginFlow(): LoginFlow {
+  const navigator = useNavigator();
+  const [state, dispatch] = useReducer(loginReducer, initialLoginState);
+  const [domain, setDomain] = useState(() => ApiService.domainFromBaseUrl(ApiService.baseUrl));
+  const [user, setUser] = useState('');
+  const [password, setPassword] = useState('');
+
+  const mountedRef = useRef(false);
+  const busyRef = useRef(false);
+  const domainEditedRef = useRef(false);
+  const isMounted = useCallback(() => mountedRef.current, []);
+  const geoDialogs = useMemo(() => createGeoDialogs(isMounted), [isMounted]);
+
+  useEffect(() => {
+    mountedRef.current = true;
+    return () => {
+      mountedRef.current = false;
+    };
+  }, []);
+
+  // Connectivity: the main button and the banner follow the monitor while the screen lives.
+  useEffect(() => {
+    let active = true;
+    const monitor = ConnectivityService.instance;
+    const unsubscribe = monitor.subscribe((kind) => {
+      if (!active) return;
+      dispatch({
+        type: 'connectivityChanged',
+        online: kind !== 'none',
+        message: monitor.getConnectionMessage(),
+      });
+    });
+    void (async () => {
+      try {
+        await monitor.initialize();
+        const online = await monitor.hasConnection();
+        if (!active) return;
+        dispatch({ type: 'connectivityChanged', online, message: monitor.getConnectionMessage() });
+      } catch (error) {
+        console.warn('Could not read the connection state', error);
+      }
+    })();
+    return () => {
+      active = false;
+      unsubscribe();
+    };
+  }, []);
+
+  // The stored company: its colours first, then its domain in the field.
+  useEffect(() => {
+    let active = true;
+    void (async () => {
+      try {
+        await ApiService.initializeBaseUrl();
+        if (ApiService.baseUrl) await ThemeService.instance.refreshFromServer();
+      } catch (error) {
+        console.warn('Could not restore the company', error);
+      }
+      // Never overwrite what the seller has started typing meanwhile.
+      if (active && !domainEditedRef.current) {
+        setDomain(ApiService.domainFromBaseUrl(ApiService.baseUrl));
+      }
+    })();
+    return () => {
+      active = false;
+    };
+  }, []);
+
+  const domainContinue = async () => {
+    const address = ApiService.normalizeBaseUrlInput(domain.trim());
+    if (!address) {
+      showNotice(LOGIN_TEXTS.invalidDomainNotice, 'error', NOTICE_MS);
+      return;
+    }
+    let progress: { close(): void } | null = null;
+    try {
+      // Stored before the test: a company that does not answer stays the one typed.
+      await ApiService.setBaseUrl(address);
+      if (!isMounted()) return;
+      progress = showProgressDialog();
+      const reply = await AppApi.testEndpoint();
+      progress.close();
+      if (!isMounted()) return;
+      if (reply.success !== true) throw new Error('Company not found');
+      await ThemeService.instance.applyFromApiResponse(reply);
+      if (!isMounted()) return;
+      dispatch({
+        type: 'domainConfirmed',
+        domain: ApiService.domainFromBaseUrl(ApiService.baseUrl),
+      });
+    } catch (error) {
+      progress?.close();
+      console.info('Domain check failed', error);
+      if (!isMounted()) return;
+      dispatch({
+        type: 'errorShown',
+        title: LOGIN_TEXTS.companyNotFoundTitle,
+        message: LOGIN_TEXTS.companyNotFoundMessage,
+      });
+    }
+  };
+
+  const requestLocation = async (): Promise<LoginCoords | null> => {
+    const coords = await LoginGeolocationService.ensureLocationForLogin(geoDialogs);
+    if (coords && isMounted()) dispatch({ type: 'locationObtained', coords });
+    return coords;
+  };
+
+  const signIn = async () => {
+    if (!state.shownDomain || !ApiService.baseUrl) {
+      dispatch({ type: 'domainStepRequested' });
+      return;
+    }
+    let coords = state.locationVerified ? state.coords : null;
+    if (!coords) {
+      coords = await requestLocation();
+      if (!coords || !isMounted()) return;
+    }
+    const credentials = credentialsToSend(user, password);
+    if (!credentials) {
+      showNotice(LOGIN_TEXTS.missingCredentialsNotice, 'error', NOTICE_MS);
+      return;
+    }
+    const progress = showProgressDialog();
+    try {
+      const decision = await VersionService.validateVersionOnLogin();
+      if (!isMounted()) {
+        progress.close();
+        return;
+      }
+      if (decision.force_update === true) {
+        progress.close();
+        if (decision.version_info?.success === true) {
+          // Waited for, so the screen stays busy and a second tap cannot open another one.
+          await showUpdateDialog(isMounted, decision.version_info);
+        }
+        return;
+      }
+      const reply = await AuthService.login(
+        credentials.user,
+        credentials.password,
+        coords.latitude,
+        coords.longitude,
+        coords.accuracy,
+      );
+      progress.close();
+      if (!isMounted()) return;
+      const outcome = loginOutcome(reply);
+      if (outcome.kind === 'success') {
+        SessionService.startSessionTimer();
+        if (announcesUpdate(decision) && decision.version_info?.success === true) {
+          // Opened before the dashboard takes this page's place, and not waited for.
+          void showUpdateDialog(isMounted, decision.version_info);
+        }
+        navigator.replace('dashboard');
+        return;
+      }
+      if (outcome.kind === 'geoRequired') {
+        const fresh = await LoginGeolocationService.showServerGeoError(geoDialogs, outcome.message);
+        if (fresh && isMounted()) dispatch({ type: 'locationObtained', coords: fresh });
+        return;
+      }
+      dispatch({ type: 'errorShown', title: null, message: outcome.message });
+    } catch (error) {
+      progress.close();
+      console.warn('Sign-in failed', error);
+      if (!isMounted()) return;
+      dispatch({ type: 'errorShown', title: null, message: LOGIN_TEXTS.connectionError });
+    }
+  };
+
+  const button = mainButton(state);
+
+  const submit = async () => {
+    if (busyRef.current || !button.action) return;
+    busyRef.current = true;
+    try {
+      if (button.action === 'domainContinue') await domainContinue();
+      else if (button.action === 'requestLocation') await requestLocation();
+      else await signIn();
+    } finally {
+      busyRef.current = false;
+    }
+  };
+
+  const field = (value: string, set: (value: string) => void): TextFieldModel => ({
+    value,
+    onChange: (next) => {
+      set(next);
+      dispatch({ type: 'fieldEdited' });
+    },
+  });
+
+  return {
+    state,
+    button,
+    heading: stepHeading(state.step),
+    error: errorBanner(state),
+    fields: {
+      domain: field(domain, (next) => {
+        domainEditedRef.current = true;
+        setDomain(next);
+      }),
+      user: field(user, setUser),
+      password: field(password, setPassword),
+    },
+    submit,
+    changeDomain: () => dispatch({ type: 'domainStepRequested' }),
+    togglePasswordHidden: () => dispatch({ type: 'passwordVisibilityToggled' }),
+    toggleRemember: () => dispatch({ type: 'rememberToggled' }),
+  };
+}

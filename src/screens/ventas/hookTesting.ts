@@ -1,0 +1,70 @@
+// Helpers for the tests of the sales screen's hooks: the screen's state with a hook on it, a
+// reply released when the test wants, and the server's sales operations as stubs.
+import { act, renderHook } from '@testing-library/react';
+import { vi } from 'vitest';
+import type { ApiReply } from '../../services/api/apiService';
+import { SalesApi } from '../../services/api/salesApi';
+import { SessionService } from '../../services/sessionService';
+import { freshPlatform } from '../../services/testing';
+import { useVentasState, type VentasStore } from './useVentasState';
+import type { VentasAction } from './ventasReducer';
+
+export const FECHA = '2026-12-21';
+
+/** A promise the test settles by hand, inside `act` so that React applies what follows. */
+export function deferred<T>() {
+  let resolve!: (value: T) => void;
+  let reject!: (error: unknown) => void;
+  const promise = new Promise<T>((res, rej) => {
+    resolve = res;
+    reject = rej;
+  });
+  return {
+    promise,
+    resolve: (value: T) => act(async () => resolve(value)),
+    reject: (error: unknown) => act(async () => reject(error)),
+  };
+}
+
+/** The sales operations as stubs answering a success by default; each test sets its replies. */
+export function stubSalesApi() {
+  const ok = async (): Promise<ApiReply> => ({ success: true });
+  return {
+    getSorteosPorFecha: vi
+      .spyOn(SalesApi, 'getSorteosPorFecha')
+      .mockResolvedValue({ success: true, data: { sorteos: [] } }),
+    getBlocksInfo: vi
+      .spyOn(SalesApi, 'getBlocksInfo')
+      .mockResolvedValue({ success: true, blocked: [], restricted: [] }),
+    getTotalVentasSorteo: vi
+      .spyOn(SalesApi, 'getTotalVentasSorteo')
+      .mockResolvedValue({ success: true, total_ventas: 0 }),
+    guardarTiquete: vi.spyOn(SalesApi, 'guardarTiquete').mockImplementation(ok),
+    copiarTiquete: vi.spyOn(SalesApi, 'copiarTiquete').mockImplementation(ok),
+  };
+}
+
+/** A fresh fake platform, the sales stubs, and a session keep-alive that does nothing. */
+export function salesTestBed() {
+  const platform = freshPlatform();
+  vi.spyOn(SessionService, 'extendSession').mockResolvedValue();
+  vi.spyOn(SessionService, 'stopSessionTimer').mockImplementation(() => {});
+  return { platform, api: stubSalesApi() };
+}
+
+/** Renders the screen's state with `useHook` acting on it; `act` runs actions as the seller's. */
+export function renderOnVentasState<T>(useHook: (store: VentasStore) => T, fecha = FECHA) {
+  const hook = renderHook(() => {
+    const [state, store] = useVentasState(() => fecha);
+    return { state, store, actions: useHook(store) };
+  });
+  return {
+    ...hook,
+    state: () => hook.result.current.state,
+    actions: () => hook.result.current.actions,
+    dispatch: (...actions: VentasAction[]) =>
+      act(() => {
+        for (const action of actions) hook.result.current.store.dispatch(action);
+      }),
+  };
+}

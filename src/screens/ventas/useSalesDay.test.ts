@@ -1,0 +1,137 @@
+// @vitest-environment jsdom
+import { act, cleanup, waitFor } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { Sorteo } from '../../models/sorteo';
+import { TiqueteItem } from '../../models/tiqueteItem';
+import type { ApiReply } from '../../services/api/apiService';
+import { showNotice } from '../../widgets/notices';
+import { REVENTADO, TICA } from './fixtures';
+import {
+  deferred,
+  FECHA,
+  renderOnVentasState,
+  salesTestBed,
+  type stubSalesApi,
+} from './hookTesting';
+import { useSalesDay } from './useSalesDay';
+import { showSalesDatePicker } from './ventasDialogs';
+
+vi.mock('../../widgets/notices', () => ({ showNotice: vi.fn() }));
+vi.mock('./ventasDialogs', () => ({ showSalesDatePicker: vi.fn() }));
+
+const MEDIANOCHE = Sorteo.fromJson({ id: 9, name: 'Medianoche', hora_cierre: '24:00' });
+const list = (...sorteos: Sorteo[]): ApiReply => ({
+  success: true,
+  data: { sorteos: sorteos.map((s) => Sorteo.toJson(s)) },
+});
+
+let api: ReturnType<typeof stubSalesApi>;
+let leaveToLogin: ReturnType<typeof vi.fn<() => void>>;
+
+beforeEach(() => {
+  ({ api } = salesTestBed());
+  api.getSorteosPorFecha.mockResolvedValue(list(TICA, REVENTADO, MEDIANOCHE));
+  leaveToLogin = vi.fn<() => void>();
+});
+
+afterEach(() => {
+  cleanup();
+  vi.useRealTimers();
+  vi.restoreAllMocks();
+  vi.mocked(showNotice).mockClear();
+});
+
+/** Fake clock and countdown timer from `now` on; replies still settle on their own. */
+function clockAt(now: Date) {
+  vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval', 'Date'] });
+  vi.setSystemTime(now);
+}
+
+async function opened() {
+  const view = renderOnVentasState((store) => useSalesDay(store, leaveToLogin));
+  await waitFor(() => expect(view.state().sorteos).toHaveLength(3));
+  return view;
+}
+
+describe('opening and loading the draws', () => {
+  it('loads the draws of the sales date', async () => {
+    await opened();
+    expect(api.getSorteosPorFecha).toHaveBeenCalledWith(FECHA);
+  });
+
+  it('leaves for the login when the list reports an ended session', async () => {
+    api.getSorteosPorFecha.mockResolvedValue({ success: false, logout: true });
+    renderOnVentasState((store) => useSalesDay(store, leaveToLogin));
+    await waitFor(() => expect(leaveToLogin).toHaveBeenCalledTimes(1));
+    expect(showNotice).toHaveBeenCalledWith(
+      'Tu sesión ha expirado. Por favor, inicia sesión nuevamente.',
+      'warning',
+      3000,
+    );
+  });
+
+  it('drops the list of a date the seller has left, and any reply after closing', async () => {
+    const first = deferred<ApiReply>();
+    api.getSorteosPorFecha.mockReturnValueOnce(first.promise);
+    const view = renderOnVentasState((store) => useSalesDay(store, leaveToLogin));
+    vi.mocked(showSalesDatePicker).mockResolvedValue('2026-12-22');
+    api.getSorteosPorFecha.mockResolvedValueOnce(list(REVENTADO));
+    await act(() => view.actions().openDatePicker());
+    await first.resolve(list(TICA));
+    expect(view.state()).toMatchObject({ fecha: '2026-12-22', sorteos: [REVENTADO] });
+
+    const late = deferred<ApiReply>();
+    api.getSorteosPorFecha.mockReturnValueOnce(late.promise);
+    await act(() => view.actions().openDatePicker());
+    view.unmount();
+    await late.resolve({ success: false, message: 'Error al cargar sorteos' });
+    expect(showNotice).not.toHaveBeenCalled();
+  });
+});
+
+describe('choosing a draw', () => {
+  it('runs the whole choice again for the draw already chosen', async () => {
+    const view = await opened();
+    await act(() => view.actions().chooseSorteo(TICA));
+    view.dispatch(
+      { type: 'fieldEdited', field: 'monto', value: '500' },
+      { type: 'lineAdded', item: TiqueteItem.create(25, 500) },
+    );
+    api.getBlocksInfo.mockResolvedValue({ success: true, blocked: ['13'], restricted: [] });
+
+    await act(() => view.actions().chooseSorteo(TICA));
+    expect(view.state()).toMatchObject({ sorteo: TICA, lines: [], monto: '', blocked: ['13'] });
+    expect(api.getBlocksInfo).toHaveBeenCalledTimes(2);
+    await waitFor(() => expect(api.getTotalVentasSorteo).toHaveBeenCalledTimes(2));
+  });
+
+  it('closes a "24:00" draw at midnight: the list reloads and the draw is no longer chosen', async () => {
+    const view = await opened();
+    clockAt(new Date(2026, 11, 21, 23, 59, 58));
+    await act(() => view.actions().chooseSorteo(MEDIANOCHE));
+    expect(view.state().remainingMs).toBe(2000);
+
+    await act(() => vi.advanceTimersByTimeAsync(2000));
+    expect(view.state()).toMatchObject({ sorteo: MEDIANOCHE, remainingMs: 0 });
+    expect(api.getSorteosPorFecha).toHaveBeenCalledTimes(1);
+    await act(() => vi.advanceTimersByTimeAsync(1000));
+    expect(view.state().sorteo).toBeNull();
+    expect(api.getSorteosPorFecha).toHaveBeenCalledTimes(2);
+  });
+
+  it('restarts the countdown with every choice, and stops it with the screen', async () => {
+    const view = await opened();
+    clockAt(new Date(2026, 11, 21, 12, 54, 0));
+    await act(() => view.actions().chooseSorteo(TICA));
+    await act(() => vi.advanceTimersByTimeAsync(30_000));
+    expect(view.state().remainingMs).toBe(30_000);
+    // Chosen again after its close has passed: the first step of the new countdown closes it.
+    vi.setSystemTime(new Date(2026, 11, 21, 12, 56, 0));
+    await act(() => view.actions().chooseSorteo(TICA));
+    expect(view.state().sorteo).toBeNull();
+    expect(api.getSorteosPorFecha).toHaveBeenCalledTimes(2);
+
+    view.unmount();
+    expect(vi.getTimerCount()).toBe(0);
+  });
+});

@@ -1,0 +1,135 @@
+// @vitest-environment jsdom
+import { act, cleanup } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { Cliente } from '../../models/cliente';
+import { TiqueteItem } from '../../models/tiqueteItem';
+import type { ApiReply } from '../../services/api/apiService';
+import { showNotice } from '../../widgets/notices';
+import { TICA } from './fixtures';
+import { INITIAL_QUICK_FILL_PARAMS } from './quickFill';
+import { deferred, renderOnVentasState, salesTestBed, type stubSalesApi } from './hookTesting';
+import { useTicketTools } from './useTicketTools';
+import { showCopiarDialog, showPegarListaDialog, showQuickFillDialog } from './ventasDialogs';
+
+vi.mock('../../widgets/notices', () => ({ showNotice: vi.fn() }));
+vi.mock('./ventasDialogs', () => ({
+  showCopiarDialog: vi.fn(),
+  showPegarListaDialog: vi.fn(),
+  showQuickFillDialog: vi.fn(),
+}));
+
+const MORNING = new Date(2026, 11, 21, 8).getTime();
+const JOSE = Cliente.fromJson({
+  id: 2,
+  nombre: 'José',
+  saldo: 2000,
+  forma_pago_default: 'usado_saldo',
+});
+const COPY_OF_15: ApiReply = {
+  success: true,
+  ticket: [{ n: '44', m: 700 }],
+  sorteo: { tipo: 'n', cantidad_montos: 1 },
+  jugador: 'Luis',
+  cliente_id: 15,
+};
+
+let api: ReturnType<typeof stubSalesApi>;
+
+beforeEach(() => {
+  ({ api } = salesTestBed());
+});
+
+afterEach(() => {
+  cleanup();
+  vi.restoreAllMocks();
+  vi.mocked(showNotice).mockClear();
+});
+
+function onTica() {
+  const view = renderOnVentasState(useTicketTools);
+  view.dispatch({ type: 'sorteoChosen', sorteo: TICA, now: MORNING });
+  return view;
+}
+
+const notices = () => vi.mocked(showNotice).mock.calls.map(([message, kind]) => [kind, message]);
+
+describe('copying an earlier ticket', () => {
+  it('onto a ticket of another client returns to "pagado", the mode a tile shows', async () => {
+    const view = onTica();
+    view.dispatch({ type: 'clienteChosen', cliente: JOSE });
+    expect(view.state().estadoPago).toBe('usado_saldo');
+    vi.mocked(showCopiarDialog).mockResolvedValue({ action: 'confirm', text: ' 1201 ' });
+    api.copiarTiquete.mockResolvedValue(COPY_OF_15);
+
+    await act(() => view.actions().onCopiar());
+    expect(api.copiarTiquete).toHaveBeenCalledWith('1201');
+    expect(view.state()).toMatchObject({
+      lines: [TiqueteItem.create(44, 700)],
+      jugador: 'Luis',
+      clienteId: 15,
+      cliente: null,
+      estadoPago: 'pagado',
+      copyText: '',
+    });
+    expect(notices()).toEqual([['success', 'Tiquete copiado correctamente: 1 número(s)']]);
+  });
+
+  it('checks the reply against the draw chosen when it comes, not when it was asked', async () => {
+    const view = onTica();
+    vi.mocked(showCopiarDialog).mockResolvedValue({ action: 'confirm', text: '1201' });
+    const reply = deferred<ApiReply>();
+    api.copiarTiquete.mockReturnValue(reply.promise);
+    await act(async () => {
+      void view.actions().onCopiar();
+    });
+    // The draw closed meanwhile: the reload cleared it.
+    view.dispatch({ type: 'sorteosLoadStarted', request: 1 });
+    await reply.resolve(COPY_OF_15);
+    expect(view.state().lines).toEqual([]);
+    expect(notices()).toEqual([['error', 'Seleccione un sorteo antes de copiar un tiquete']]);
+  });
+
+  it('drops a reply that comes after the screen was closed', async () => {
+    const view = onTica();
+    vi.mocked(showCopiarDialog).mockResolvedValue({ action: 'confirm', text: '1201' });
+    const reply = deferred<ApiReply>();
+    api.copiarTiquete.mockReturnValue(reply.promise);
+    await act(async () => {
+      void view.actions().onCopiar();
+    });
+    view.unmount();
+    await reply.reject(new Error('conexión perdida'));
+    expect(notices()).toEqual([]);
+  });
+});
+
+describe('the pasted list', () => {
+  it.each<[string, Awaited<ReturnType<typeof showPegarListaDialog>>, number, string]>([
+    ['built', { action: 'confirm', text: '200 al 00, 500 12' }, 2, ''],
+    ['cancelled', { action: 'cancel' }, 0, ''],
+    ['dismissed, its text kept', null, 0, 'texto a medias'],
+  ])('%s', async (_case, answer, lines, textAfter) => {
+    const view = onTica();
+    view.dispatch({ type: 'fieldEdited', field: 'pasteText', value: 'texto a medias' });
+    vi.mocked(showPegarListaDialog).mockResolvedValue(answer);
+    await act(() => view.actions().onPegarLista());
+    expect(view.state().lines).toHaveLength(lines);
+    expect(view.state().pasteText).toBe(textAfter);
+  });
+});
+
+describe('quick fill', () => {
+  it('refuses when the draw closed while its dialog was open', async () => {
+    const view = onTica();
+    view.dispatch({ type: 'fieldEdited', field: 'monto', value: '200' });
+    const dialog = deferred<typeof INITIAL_QUICK_FILL_PARAMS | null>();
+    vi.mocked(showQuickFillDialog).mockReturnValue(dialog.promise);
+    await act(async () => {
+      void view.actions().onQuickFill('terminacion');
+    });
+    view.dispatch({ type: 'sorteosLoadStarted', request: 1 });
+    await dialog.resolve(INITIAL_QUICK_FILL_PARAMS);
+    expect(view.state().lines).toEqual([]);
+    expect(notices()).toEqual([['error', 'Debe seleccionar un sorteo']]);
+  });
+});

@@ -1,0 +1,132 @@
+// The tools that fill the ticket at once: the quick fill dialogs, the pasted list and the
+// copy of an earlier ticket.
+import { useCallback, useMemo } from 'react';
+import { SalesApi } from '../../services/api/salesApi';
+import { errorDetail } from './errors';
+import { _mostrarError, _mostrarExito } from './notify';
+import { _parsearPegarLista, pasteOpenRefusal } from './pasteParser';
+import {
+  planQuickFill,
+  quickFillOpenRefusal,
+  type QuickFillKind,
+  type QuickFillParams,
+} from './quickFill';
+import { COPY_TEXTS, copyOutcome } from './ticketCopy';
+import { LINE_NOTICES } from './ticketLines';
+import { useRequestGate } from './useRequestGate';
+import type { VentasStore } from './useVentasState';
+import { showCopiarDialog, showPegarListaDialog, showQuickFillDialog } from './ventasDialogs';
+
+export interface TicketToolsActions {
+  onQuickFill(kind: QuickFillKind): Promise<void>;
+  /** `_mostrarModalPegarLista`. */
+  onPegarLista(): Promise<void>;
+  /** `_mostrarModalCopiar`. */
+  onCopiar(): Promise<void>;
+}
+
+export function useTicketTools(store: VentasStore): TicketToolsActions {
+  const { dispatch, latest } = store;
+  const gate = useRequestGate();
+
+  const onQuickFill = useCallback(
+    async (kind: QuickFillKind) => {
+      const refusal = quickFillOpenRefusal(latest().monto);
+      if (refusal !== null) {
+        _mostrarError(refusal);
+        return;
+      }
+      const remember = (param: keyof QuickFillParams, text: string) =>
+        dispatch({ type: 'quickFillParamEdited', param, text });
+      const params = await showQuickFillDialog(kind, latest().quickFill, remember);
+      if (params === null || !gate.alive()) return;
+      // The draw may have closed while the dialog was open.
+      const s = latest();
+      if (s.sorteo === null) {
+        _mostrarError(LINE_NOTICES.noDraw);
+        return;
+      }
+      const plan = planQuickFill(kind, params, s.monto, s.sorteo);
+      if (!plan.ok) {
+        _mostrarError(plan.message);
+        return;
+      }
+      dispatch({ type: 'linesAppended', items: plan.items });
+      _mostrarExito(plan.notice);
+    },
+    [gate, dispatch, latest],
+  );
+
+  const onPegarLista = useCallback(async () => {
+    const refusal = pasteOpenRefusal(latest().sorteo);
+    if (refusal !== null) {
+      _mostrarError(refusal);
+      return;
+    }
+    const result = await showPegarListaDialog(latest().pasteText, (value) =>
+      dispatch({ type: 'fieldEdited', field: 'pasteText', value }),
+    );
+    if (result === null || !gate.alive()) return;
+    if (result.action === 'confirm') {
+      const s = latest();
+      const plan = _parsearPegarLista(result.text, s.sorteo, s.lines);
+      if (plan.ok) {
+        dispatch({ type: 'linesAppended', items: plan.items });
+        _mostrarExito(plan.notice);
+      } else _mostrarError(plan.message);
+    }
+    dispatch({ type: 'fieldEdited', field: 'pasteText', value: '' });
+  }, [gate, dispatch, latest]);
+
+  const _copiarTiquete = useCallback(
+    async (typed: string) => {
+      const numero = typed.trim();
+      if (numero === '') {
+        _mostrarError(COPY_TEXTS.emptyNumber);
+        return;
+      }
+      const request = gate.begin('copy');
+      try {
+        const reply = await SalesApi.copiarTiquete(numero);
+        if (!request.current()) return;
+        // Checked against the draw chosen now, which may have changed during the request.
+        const s = latest();
+        if (s.sorteo === null) {
+          _mostrarError(COPY_TEXTS.noDraw);
+          return;
+        }
+        const outcome = copyOutcome(reply, s.sorteo, s.tripletaTipo);
+        if (!outcome.ok) {
+          _mostrarError(outcome.message);
+          return;
+        }
+        dispatch({ type: 'ticketCopied', copied: outcome.copied });
+        _mostrarExito(outcome.notice);
+      } catch (error) {
+        if (request.current()) _mostrarError(COPY_TEXTS.failed(errorDetail(error)));
+      }
+    },
+    [gate, dispatch, latest],
+  );
+
+  const onCopiar = useCallback(async () => {
+    if (latest().sorteo === null) {
+      _mostrarError(COPY_TEXTS.noDraw);
+      return;
+    }
+    const result = await showCopiarDialog(latest().copyText, (value) =>
+      dispatch({ type: 'fieldEdited', field: 'copyText', value }),
+    );
+    if (result === null || !gate.alive()) return;
+    if (result.action === 'confirm') {
+      await _copiarTiquete(result.text);
+      if (!gate.alive()) return;
+    }
+    dispatch({ type: 'fieldEdited', field: 'copyText', value: '' });
+  }, [gate, dispatch, latest, _copiarTiquete]);
+
+  return useMemo(
+    () => ({ onQuickFill, onPegarLista, onCopiar }),
+    [onQuickFill, onPegarLista, onCopiar],
+  );
+}
