@@ -93,6 +93,12 @@ export async function setServerClock(request: APIRequestContext, now: string | n
   expect(res.ok()).toBe(true);
 }
 
+/** Puts the demo server's tickets, clients and balances back as seeded (sessions stay). */
+export async function resetSales(request: APIRequestContext) {
+  const res = await request.post(`http://localhost:${PORT}/__reset-sales`);
+  expect(res.ok()).toBe(true);
+}
+
 /** Starts the browser's and the server's clocks at the same moment. */
 export async function startClocksAt(page: Page, request: APIRequestContext, moment: string) {
   await setServerClock(request, moment);

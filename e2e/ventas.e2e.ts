@@ -23,12 +23,19 @@ import {
   SALES_MORNING,
   SELLER,
   clearFaults,
+  expectAccessible,
   injectFault,
   pageApi,
+  resetSales,
   setServerClock,
   signIn,
   startClocksAt,
 } from './support';
+
+// Each journey starts from the seeded balances and an empty day, whatever ran before.
+test.beforeEach(async ({ request }) => {
+  await resetSales(request);
+});
 
 test.afterEach(async ({ request }) => {
   await clearFaults(request);
@@ -308,17 +315,20 @@ test('"Ver Tiquetes": the list, a ticket view and a deletion', async ({ page, re
   const row = dialog.getByText(`Tiquete #${id}`, { exact: false });
   await expect(row).toBeVisible();
   await expect(dialog.getByText('Cliente: Lucía')).toBeVisible();
+  await expectUsable(page);
 
   await dialog.getByRole('button', { name: 'Ver' }).first().click();
   const view = page.getByRole('dialog', { name: `Tiquete #${id}` });
   await expect(view.getByText('Vista HTML')).toBeVisible();
   const frame = view.frameLocator('iframe');
   await expect(frame.getByText('Lucía')).toBeVisible();
+  await expectUsable(page);
   await view.getByRole('button', { name: 'Cerrar' }).click();
 
   await dialog.getByRole('button', { name: 'Eliminar' }).first().click();
   const confirm = page.getByRole('dialog', { name: 'Eliminar tiquete' });
   await expect(confirm.getByText(`Deseas eliminar el tiquete #${id}?`)).toBeVisible();
+  await expectUsable(page);
   await confirm.getByRole('button', { name: 'Eliminar' }).click();
   await expect(notice(page, 'Tiquete eliminado correctamente')).toBeVisible();
   // Other journeys may have sold on this draw too: only this ticket must leave the list.
@@ -327,6 +337,7 @@ test('"Ver Tiquetes": the list, a ticket view and a deletion', async ({ page, re
   ).toHaveCount(0);
   await dialog.getByRole('tab', { name: 'Eliminados' }).click();
   await expect(dialog.getByText(`Tiquete #${id}`, { exact: false })).toBeVisible();
+  await expectUsable(page);
 });
 
 test('a draw that closes while chosen is dropped', async ({ page, request }) => {
@@ -461,5 +472,16 @@ test('the dark company: the sales screen and its dialogs stay legible', async ({
 
   await page.getByRole('button', { name: 'Copiar' }).click();
   await expect(page.getByRole('dialog', { name: 'Copiar Tiquete' })).toBeVisible();
+  await expectUsable(page);
+  await page.getByRole('button', { name: 'Cancelar' }).click();
+
+  // A focused field's label and outline take the brand colour in a tone that reads.
+  const jugador = page.getByLabel('Jugador (opcional)');
+  await jugador.focus();
+  await expect(jugador).toBeFocused();
+  await expectAccessible(page);
+
+  await page.getByRole('button', { name: 'Ver Tiquetes' }).click();
+  await expect(page.getByRole('dialog', { name: /Tiquetes del Sorteo/ })).toBeVisible();
   await expectUsable(page);
 });

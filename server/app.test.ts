@@ -2,8 +2,8 @@ import type { FastifyInstance } from 'fastify';
 import { mkdtempSync, rmSync, writeFileSync, mkdirSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { inflateSync } from 'node:zlib';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { brotliCompressSync, gzipSync, inflateSync } from 'node:zlib';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { buildServer } from './app.ts';
 import { DEMO_PASSWORD_DEFAULT, SELLER } from './db/seed.ts';
 import { DEMO, LOGIN, NOCHE, POSITION, call, signIn } from './testing.ts';
@@ -157,8 +157,9 @@ describe('demo sales server', () => {
       const res = await preflight(origin);
       expect(res.statusCode, origin).toBe(204);
       expect(res.headers['access-control-allow-origin']).toBe(origin);
+      // The save's Idempotency-Key must pass the preflight, or no browser can send it.
       expect(res.headers['access-control-allow-headers']).toBe(
-        'Authorization, Content-Type, Accept',
+        'Authorization, Content-Type, Accept, Idempotency-Key',
       );
       expect(res.headers['access-control-allow-methods']).toBe('GET, POST');
     }
@@ -313,6 +314,53 @@ describe('data file and static app', () => {
       expect(res.statusCode, url).toBe(404);
       expect(res.json().success).toBe(false);
     }
+    await app.close();
+  });
+
+  it('sends the copies compressed at build time to a client that takes them', async () => {
+    const site = join(dir, 'packed');
+    mkdirSync(join(site, 'assets'), { recursive: true });
+    const script = 'console.log("una venta");\n'.repeat(50);
+    writeFileSync(join(site, 'index.html'), '<!doctype html><title>app</title>');
+    writeFileSync(join(site, 'assets', 'main.js'), script);
+    writeFileSync(join(site, 'assets', 'main.js.br'), brotliCompressSync(script));
+    writeFileSync(join(site, 'assets', 'main.js.gz'), gzipSync(script));
+    const app = await buildServer({ dbFile: ':memory:', staticDir: site });
+    const get = (encoding?: string) =>
+      call(app, {
+        url: '/assets/main.js',
+        host: 'localhost:8787',
+        headers: encoding ? { 'accept-encoding': encoding } : {},
+      });
+    for (const [accepted, sent] of [
+      ['br, gzip', 'br'],
+      ['gzip', 'gzip'],
+      [undefined, undefined],
+    ]) {
+      const res = await get(accepted);
+      expect(res.headers['content-encoding'], accepted).toBe(sent);
+      expect(res.headers['content-type']).toContain('javascript');
+      if (sent === undefined) expect(res.body).toBe(script);
+    }
+    await app.close();
+  });
+
+  it('prepares the statements of the read paths once, not on every request', async () => {
+    const app = await buildServer({
+      dbFile: ':memory:',
+      now: () => Date.parse('2026-03-14T08:00:00-06:00'),
+    });
+    const token = await signIn(app);
+    const read = () =>
+      Promise.all([
+        draws(app, token),
+        call(app, { url: '/api/blocks-info?sorteo_id=1&fecha=2026-03-14', token }),
+      ]);
+    await read();
+    const prepare = vi.spyOn(app.db, 'prepare');
+    for (const res of await read()) expect(res.statusCode).toBe(200);
+    expect(prepare).not.toHaveBeenCalled();
+    prepare.mockRestore();
     await app.close();
   });
 });

@@ -10,7 +10,7 @@ import { join, resolve } from 'node:path';
 import { isApiPath, resolveCompany } from './company.ts';
 import { cors } from './cors.ts';
 import { openDatabase } from './db/database.ts';
-import { applySettings, seedIfEmpty, seedSalesData } from './db/seed.ts';
+import { applySettings, resetSalesData, seedIfEmpty, seedSalesData } from './db/seed.ts';
 import { failure } from './envelope.ts';
 import { createClock, registerClockSwitch } from './clock.ts';
 import { registerFaults } from './faults.ts';
@@ -101,6 +101,10 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   if (options.faults) {
     registerFaults(app);
     registerClockSwitch(app);
+    app.post('/__reset-sales', async () => {
+      resetSalesData(db);
+      return { success: true };
+    });
   }
   app.addHook('onRequest', resolveCompany);
 
@@ -121,7 +125,8 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     if (!existsSync(join(staticDir, 'index.html'))) {
       throw new Error(`No index.html in ${staticDir}; build the app first.`);
     }
-    await app.register(fastifyStatic, { root: staticDir, prefix: '/' });
+    // The build writes brotli and gzip copies beside each file (vite.config.ts).
+    await app.register(fastifyStatic, { root: staticDir, prefix: '/', preCompressed: true });
   }
 
   app.setNotFoundHandler((request, reply) => {

@@ -1,6 +1,7 @@
 import type { Database } from 'better-sqlite3';
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import { failure } from './envelope.ts';
+import { statement } from './db/statements.ts';
 
 export interface Company {
   id: number;
@@ -39,7 +40,8 @@ export function domainFromHost(host: string | undefined): string {
 }
 
 export function findCompany(db: Database, domain: string): Company | undefined {
-  return db.prepare('SELECT * FROM companies WHERE domain = ?').get(domain) as Company | undefined;
+  return statement(db, 'SELECT * FROM companies WHERE domain = ?').get(domain) as
+    Company | undefined;
 }
 
 export function isApiPath(url: string): boolean {

@@ -22,7 +22,7 @@ export async function cors(request: FastifyRequest, reply: FastifyReply) {
   return reply
     .code(204)
     .header('Access-Control-Allow-Methods', 'GET, POST')
-    .header('Access-Control-Allow-Headers', 'Authorization, Content-Type, Accept')
+    .header('Access-Control-Allow-Headers', 'Authorization, Content-Type, Accept, Idempotency-Key')
     .header('Access-Control-Max-Age', '600')
     .send();
 }

@@ -799,3 +799,32 @@ describe('sales data in an existing data file', () => {
     }
   });
 });
+
+describe('putting the sales data back as seeded', () => {
+  let f: Fixture;
+  beforeAll(async () => {
+    f = await fixture();
+  });
+  afterAll(() => f.app.close());
+
+  it('forgets the tickets and balances of the day and keeps the session', async () => {
+    const seeded = await saldoOf(f, 'José');
+    const jose = f.client('José Pérez Mora');
+    const sold = await save(f, { cliente_id: jose, estado_pago: 'usado_saldo' });
+    expect(sold.json().success).toBe(true);
+    expect(await saldoOf(f, 'José')).not.toEqual(seeded);
+
+    const reset = await call(f.app, { method: 'POST', url: '/__reset-sales', host: DEMO });
+    expect(reset.statusCode).toBe(200);
+
+    expect(await saldoOf(f, 'José')).toEqual(seeded);
+    const day = await post(f, '/sales-tickets', {
+      sorteo_id: f.draw(MEGA),
+      fecha: TODAY,
+      usuario: '0',
+      banca: '0',
+      tab: 'activos',
+    });
+    expect(day.json().data.tiquetes).toEqual([]);
+  });
+});

@@ -1,10 +1,9 @@
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
-// Date formatting data: the screens write dates with Spanish and English month names.
-import 'date-fns/locale/es';
-import 'date-fns/locale/en-US';
 import { AppErrorBoundary } from './app/AppErrorBoundary';
+import { enterFirstPage, firstPage } from './app/AuthGate';
 import { installErrorHook, rootErrorOptions } from './app/errorHook';
+import { initPlatform } from './platform';
 import { MyApp } from './app/MyApp';
 import { ApiService } from './services/api/apiService';
 import { AppLifecycleManager } from './services/appLifecycleManager';
@@ -20,6 +19,8 @@ async function step(name: string, run: () => Promise<void> | void): Promise<void
 }
 
 async function main(): Promise<void> {
+  // Not a step: nothing can start without the device's capabilities.
+  await initPlatform();
   await step('server address', () => ApiService.initializeBaseUrl());
   await step('appearance', () => ThemeService.instance.initialize());
   if (ApiService.baseUrl) {
@@ -30,13 +31,26 @@ async function main(): Promise<void> {
   }
   await step('lifecycle', () => AppLifecycleManager.instance.register());
   installErrorHook();
+  // The journeys' build alone lets a journey drive the Bluetooth printer service directly;
+  // in every other build the condition is a constant false and the import is dropped.
+  if (import.meta.env.MODE === 'e2e') {
+    await step('journey hooks', async () => {
+      const { BluetoothPrinterService } = await import('./services/bluetoothPrinterService');
+      Object.assign(window, { __bluetoothPrinter: BluetoothPrinterService });
+    });
+  }
+
+  // Known before the first render, the first page is drawn at once rather than after a
+  // progress ring and a second render.
+  const page = await firstPage();
+  enterFirstPage(page);
 
   const container = document.getElementById('root');
   if (!container) throw new Error('The page has no #root element');
   createRoot(container, rootErrorOptions).render(
     <StrictMode>
       <AppErrorBoundary>
-        <MyApp />
+        <MyApp firstPage={page} />
       </AppErrorBoundary>
     </StrictMode>,
   );

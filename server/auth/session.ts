@@ -2,6 +2,7 @@ import { createHash, randomBytes } from 'node:crypto';
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import { companyOf } from '../company.ts';
 import { failure } from '../envelope.ts';
+import { statement } from '../db/statements.ts';
 
 export interface AuthContext {
   sessionId: number;
@@ -35,14 +36,13 @@ export function bearerToken(header: string | undefined): string | null {
 export async function requireSession(request: FastifyRequest, reply: FastifyReply) {
   const token = bearerToken(request.headers.authorization);
   const row = token
-    ? (request.server.db
-        .prepare(
-          `SELECT s.id AS sessionId, u.id AS userId
+    ? (statement(
+        request.server.db,
+        `SELECT s.id AS sessionId, u.id AS userId
              FROM sessions s JOIN users u ON u.id = s.user_id
             WHERE s.token_hash = ? AND s.ended_at IS NULL
               AND u.active = 1 AND u.company_id = ?`,
-        )
-        .get(hashToken(token), companyOf(request).id) as AuthContext | undefined)
+      ).get(hashToken(token), companyOf(request).id) as AuthContext | undefined)
     : undefined;
   if (!row) return reply.code(401).send(failure('No autenticado'));
   request.auth = row;

@@ -279,6 +279,21 @@ export function seedSalesData(db: Database): void {
   })();
 }
 
+/**
+ * Puts the sales data back as seeded (tickets, their lines, clients and their movements),
+ * keeping companies, sellers and sessions, so a journey can start from known balances
+ * while staying signed in.
+ */
+export function resetSalesData(db: Database): void {
+  db.transaction(() => {
+    db.exec(`DELETE FROM cliente_movimientos;
+             DELETE FROM tiquete_lineas;
+             DELETE FROM tiquetes;
+             DELETE FROM clientes;`);
+  })();
+  seedSalesData(db);
+}
+
 /** Fills an empty data file; a file that already has companies is left alone. */
 export async function seedIfEmpty(db: Database, settings: DemoSettings): Promise<boolean> {
   const count = db.prepare('SELECT COUNT(*) AS n FROM companies').get() as { n: number };

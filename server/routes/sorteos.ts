@@ -12,19 +12,19 @@ import {
   sorteoJson,
   type SorteoRow,
 } from '../sales/draws.ts';
+import { statement } from '../db/statements.ts';
 
 export const BAD_DATE = 'La fecha no es válida; usa el formato AAAA-MM-DD.';
 export const NO_DRAW = 'Sorteo no encontrado';
 
 /** The numbers of a draw on a date, zero-padded to the draw's width. */
 export function drawNumbers(app: FastifyInstance, draw: SorteoRow, fecha: string) {
-  const rows = app.db
-    .prepare(
-      `SELECT DISTINCT numero, kind FROM sorteo_numeros
+  const rows = statement(
+    app.db,
+    `SELECT DISTINCT numero, kind FROM sorteo_numeros
         WHERE sorteo_id = ? AND (fecha IS NULL OR fecha = ?)
         ORDER BY numero`,
-    )
-    .all(draw.id, fecha) as { numero: number; kind: 'blocked' | 'restricted' }[];
+  ).all(draw.id, fecha) as { numero: number; kind: 'blocked' | 'restricted' }[];
   const of = (kind: string) =>
     rows.filter((r) => r.kind === kind).map((r) => padNumber(draw, r.numero));
   return { blocked: of('blocked'), restricted: of('restricted') };

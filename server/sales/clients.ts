@@ -1,5 +1,6 @@
 import type { Database } from 'better-sqlite3';
 import { toColones } from '../money.ts';
+import { statement } from '../db/statements.ts';
 
 export const ESTADOS_PAGO = ['pagado', 'pendiente', 'usado_saldo'] as const;
 export type EstadoPago = (typeof ESTADOS_PAGO)[number];
@@ -52,7 +53,7 @@ export function clienteJson(row: ClienteRow) {
 
 /** A client of this seller (active or not), or nothing. */
 export function findCliente(db: Database, userId: number, id: number): ClienteRow | undefined {
-  return db.prepare(`${SELECT_CLIENTE} WHERE c.id = ? AND c.user_id = ?`).get(id, userId) as
+  return statement(db, `${SELECT_CLIENTE} WHERE c.id = ? AND c.user_id = ?`).get(id, userId) as
     ClienteRow | undefined;
 }
 
@@ -64,9 +65,9 @@ export const SEARCH_LIMIT = 20;
  */
 export function searchClientes(db: Database, userId: number, text: string): ClienteRow[] {
   const digitsOnly = /^[\d\s-]+$/.test(text) ? text.replace(/\D/g, '') : '';
-  return db
-    .prepare(
-      `${SELECT_CLIENTE}
+  return statement(
+    db,
+    `${SELECT_CLIENTE}
         WHERE c.user_id = @userId AND c.estado = 1 AND (
               instr(fold(c.nombre), fold(@text)) > 0
            OR instr(fold(COALESCE(c.cedula, '')), fold(@text)) > 0
@@ -75,8 +76,7 @@ export function searchClientes(db: Database, userId: number, text: string): Clie
                                OR instr(digits(COALESCE(c.telefono, '')), @digits) > 0)))
         ORDER BY fold(c.nombre), c.id
         LIMIT ${SEARCH_LIMIT}`,
-    )
-    .all({ userId, text, digits: digitsOnly }) as ClienteRow[];
+  ).all({ userId, text, digits: digitsOnly }) as ClienteRow[];
 }
 
 /** Moves a client's balance and records the movement with the balance it leaves. */
@@ -91,12 +91,12 @@ export function recordMovement(
     at: string;
   },
 ): void {
-  const { saldo_centimos: balance } = db
-    .prepare(
-      'UPDATE clientes SET saldo_centimos = saldo_centimos + ? WHERE id = ? RETURNING saldo_centimos',
-    )
-    .get(movement.montoCentimos, movement.clienteId) as { saldo_centimos: number };
-  db.prepare(
+  const { saldo_centimos: balance } = statement(
+    db,
+    'UPDATE clientes SET saldo_centimos = saldo_centimos + ? WHERE id = ? RETURNING saldo_centimos',
+  ).get(movement.montoCentimos, movement.clienteId) as { saldo_centimos: number };
+  statement(
+    db,
     `INSERT INTO cliente_movimientos (cliente_id, tiquete_id, tipo, descripcion, monto_centimos,
        balance_centimos, created_at)
      VALUES (?, ?, ?, ?, ?, ?, ?)`,

@@ -1,5 +1,6 @@
 import type { Database } from 'better-sqlite3';
 import { closingMoment } from '../calendar.ts';
+import { statement } from '../db/statements.ts';
 
 export interface SorteoRow {
   id: number;
@@ -48,9 +49,10 @@ export function sorteoJson(row: SorteoRow) {
 
 /** An active draw of the company, or nothing. */
 export function findSorteo(db: Database, companyId: number, id: number): SorteoRow | undefined {
-  return db
-    .prepare('SELECT * FROM sorteos WHERE id = ? AND company_id = ? AND active = 1')
-    .get(id, companyId) as SorteoRow | undefined;
+  return statement(db, 'SELECT * FROM sorteos WHERE id = ? AND company_id = ? AND active = 1').get(
+    id,
+    companyId,
+  ) as SorteoRow | undefined;
 }
 
 /** Reads a draw id as sent in a query (a decimal text) or a body (a JSON integer). */

@@ -6,29 +6,37 @@ import { StorageService } from '../services/storageService';
 import type { Navigator } from '../widgets/navigation';
 
 /**
- * The first thing shown: a centred progress ring while the stored token is read, then the
- * dashboard (token present) or the login. No server call: a stored token is trusted until
- * the server refuses it.
+ * The first page: the dashboard when a sign-in token is stored, else the login. No server
+ * call: a stored token is trusted until the server refuses it. Never fails: a token that
+ * cannot be read counts as none.
+ */
+export async function firstPage(): Promise<'dashboard' | 'login'> {
+  try {
+    return (await StorageService.getToken()) ? 'dashboard' : 'login';
+  } catch (error) {
+    console.warn('Could not read the stored sign-in', error);
+    return 'login';
+  }
+}
+
+/** What entering the first page starts: the session's keep-alive when signed in. */
+export function enterFirstPage(page: 'dashboard' | 'login'): void {
+  if (page === 'dashboard') SessionService.startSessionTimer();
+}
+
+/**
+ * Shown while the stack is empty: a centred progress ring while the stored token is read,
+ * then the first page. The start-up sequence usually knows the first page already, so
+ * this is seen only when the app starts without it.
  */
 export function AuthGate({ navigator }: { navigator: Navigator }) {
   useEffect(() => {
     let active = true;
-    const _resolveInitialRoute = async () => {
-      let token: string | null = null;
-      try {
-        token = await StorageService.getToken();
-      } catch (error) {
-        console.warn('Could not read the stored sign-in', error);
-      }
+    void firstPage().then((page) => {
       if (!active) return;
-      if (token) {
-        SessionService.startSessionTimer();
-        navigator.resetTo('dashboard');
-      } else {
-        navigator.resetTo('login');
-      }
-    };
-    void _resolveInitialRoute();
+      enterFirstPage(page);
+      navigator.resetTo(page);
+    });
     return () => {
       active = false;
     };

@@ -1,4 +1,4 @@
-import { useEffect, useMemo, useState, useSyncExternalStore } from 'react';
+import { lazy, Suspense, useEffect, useMemo, useState, useSyncExternalStore } from 'react';
 import CssBaseline from '@mui/material/CssBaseline';
 import { ThemeProvider } from '@mui/material/styles';
 import { getPlatform } from '../platform';
@@ -7,15 +7,21 @@ import { AppLifecycleManager } from '../services/appLifecycleManager';
 import { StorageService } from '../services/storageService';
 import { ThemeService } from '../services/themeService';
 import { AppTheme } from '../theme/appTheme';
-import { DialogHost } from '../widgets/dialogs';
-import { NavigatorContext } from '../widgets/navigation';
-import { NoticesHost, showNotice } from '../widgets/notices';
+import { whenIdle } from '../utils/onDemand';
+import { DialogHost, preloadDialogs } from '../widgets/dialogs';
+import { NavigatorContext, type RouteName } from '../widgets/navigation';
+import { NoticesHost, preloadNotices, showNotice } from '../widgets/notices';
 import { AuthGate } from './AuthGate';
 import { browserHistory, NavigatorStore } from './navigatorStore';
 import { PageStack } from './PageStack';
 import { ROUTES } from './routes';
 
 export const APP_TITLE = 'Brinvel App';
+
+// The demo printer's paper preview exists in the demo build only; elsewhere the condition is
+// a constant false and the bundler drops it.
+const DemoPrintPreview =
+  import.meta.env.MODE === 'demo' ? lazy(() => import('../widgets/DemoPrintPreview')) : null;
 
 const subscribeAppearance = (listener: () => void) =>
   ThemeService.instance.subscribe(() => listener());
@@ -37,9 +43,23 @@ function ScreenStack({ navigator }: { navigator: NavigatorStore }) {
   );
 }
 
-/** The application object: title, themes from the company's appearance, the page stack. */
-export function MyApp() {
-  const [navigator] = useState(() => new NavigatorStore(browserHistory()));
+/**
+ * The application object: title, themes from the company's appearance, the page stack.
+ * `firstPage`, when the start-up sequence already knows it, is drawn at once; without it
+ * the entry gate finds it.
+ */
+export function MyApp({ firstPage }: { firstPage?: RouteName }) {
+  const [navigator] = useState(() => {
+    const store = new NavigatorStore(browserHistory());
+    if (firstPage) store.replace(firstPage);
+    return store;
+  });
+  // The paper preview waits for nothing the demo printer can print before the first page
+  // is idle, so its code (a dialog) does not slow the start.
+  const [showDemoPreview, setShowDemoPreview] = useState(false);
+  useEffect(() => {
+    if (DemoPrintPreview) whenIdle(() => setShowDemoPreview(true));
+  }, []);
   const appearance = useSyncExternalStore(
     subscribeAppearance,
     currentAppearance,
@@ -53,6 +73,10 @@ export function MyApp() {
 
   useEffect(() => {
     document.title = APP_TITLE;
+    // Every page may open a dialog or raise a notice on the first tap: their code comes
+    // while the page is idle after its first paint, not with the start.
+    preloadDialogs();
+    preloadNotices();
   }, []);
 
   useEffect(() => navigator.connect(), [navigator]);
@@ -91,6 +115,11 @@ export function MyApp() {
         <ScreenStack navigator={navigator} />
         <DialogHost />
         <NoticesHost />
+        {DemoPrintPreview && showDemoPreview && (
+          <Suspense fallback={null}>
+            <DemoPrintPreview />
+          </Suspense>
+        )}
       </NavigatorContext.Provider>
     </ThemeProvider>
   );

@@ -1,10 +1,13 @@
 import type { ComponentType } from 'react';
-import { DashboardScreen } from '../screens/dashboard/DashboardScreen';
 import { LoginScreen } from '../screens/login/LoginScreen';
 import type { RouteName } from '../widgets/navigation';
 import { lazyPage } from './lazyPage';
 
-// The login and the dashboard come with the first load; the other pages load on demand.
+// Only the login comes with the first load; every other page, the dashboard with its
+// frame included, loads on demand.
+const DashboardScreen = lazyPage(() =>
+  import('../screens/dashboard/DashboardScreen').then((m) => m.DashboardScreen),
+);
 const VentasScreen = lazyPage(() =>
   import('../screens/ventas/VentasScreen').then((m) => m.VentasScreen),
 );

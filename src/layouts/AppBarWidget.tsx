@@ -3,29 +3,22 @@ import Box from '@mui/material/Box';
 import IconButton from '@mui/material/IconButton';
 import Toolbar from '@mui/material/Toolbar';
 import MenuIcon from '@mui/icons-material/Menu';
+import { PrinterMenu } from '../widgets/printerMenu';
 
 export interface AppBarWidgetProps {
   onOpenMenu: () => void;
 }
 
-/** The top bar of every main page: the side menu button and the actions, without a title. */
+/** The top bar of every main page: the side menu button and the printer menu, no title. */
 export function AppBarWidget({ onOpenMenu }: AppBarWidgetProps) {
   return (
     <AppBar position="static">
       <Toolbar sx={{ minHeight: 56, '@media (min-width:0px)': { minHeight: 56 }, px: 1 }}>
-        <IconButton
-          edge="start"
-          color="inherit"
-          aria-label="Abrir menú"
-          onClick={onOpenMenu}
-          sx={{ p: 1.5 }}
-        >
+        <IconButton edge="start" color="inherit" aria-label="Abrir menú" onClick={onOpenMenu}>
           <MenuIcon />
         </IconButton>
         <Box sx={{ flex: 1 }} />
-        <Box sx={{ display: 'flex', alignItems: 'center' }}>
-          {/* Actions: the printer status and the printing dialog button go here. */}
-        </Box>
+        <PrinterMenu />
       </Toolbar>
     </AppBar>
   );

@@ -5,7 +5,6 @@ import BarChartIcon from '@mui/icons-material/BarChart';
 import HistoryIcon from '@mui/icons-material/History';
 import HomeIcon from '@mui/icons-material/Home';
 import ReceiptIcon from '@mui/icons-material/Receipt';
-import { useBrandTones } from '../widgets/legibleColor';
 
 export type MarkedItem = 0 | 1 | 2 | 3;
 
@@ -21,12 +20,6 @@ const ITEMS = [
  * the dashboard move between sections.
  */
 export function BottomNav({ markedItem }: { markedItem: MarkedItem }) {
-  const tones = useBrandTones();
-  // The labels are small text: the neutral and the brand tone must both read on the bar.
-  const labels = {
-    '& .MuiBottomNavigationAction-root': { color: 'text.secondary' },
-    '& .MuiBottomNavigationAction-root.Mui-selected': { color: tones.text },
-  };
   return (
     <Paper
       component="nav"
@@ -35,7 +28,7 @@ export function BottomNav({ markedItem }: { markedItem: MarkedItem }) {
       elevation={0}
       sx={{ borderTop: 1, borderColor: 'divider', pb: 'env(safe-area-inset-bottom)' }}
     >
-      <BottomNavigation showLabels value={markedItem} sx={labels}>
+      <BottomNavigation showLabels value={markedItem}>
         {ITEMS.map((item, index) => (
           <BottomNavigationAction
             key={item.label}

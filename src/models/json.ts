@@ -151,7 +151,14 @@ export function recordsOf(list: unknown): JsonObject[] {
 
 /** Decodes a text that must hold a JSON object; throws SyntaxError or JsonShapeError. */
 export function parseJsonObject(text: string): JsonObject {
-  const value: unknown = JSON.parse(text);
+  let value: unknown;
+  try {
+    value = JSON.parse(text);
+  } catch (e) {
+    // The engine's own message is English, and the seller reads this one in a notice.
+    const shown = text.length > 80 ? `${text.slice(0, 80)}…` : text;
+    throw new SyntaxError(`la respuesta ${JSON.stringify(shown)} no es JSON`, { cause: e });
+  }
   if (!isRecord(value)) {
     throw new JsonShapeError(`la respuesta no es un objeto JSON: ${text.slice(0, 80)}`);
   }

@@ -20,6 +20,10 @@ import {
 } from './types';
 import { ListenerSet } from '../utils/listeners';
 import { isWebAddress } from './urls';
+import { FakeBluetooth } from './bluetoothFake';
+import { FakeTerminalPrinter } from './terminalPrinterFake';
+
+export { FakeTerminalPrinter } from './terminalPrinterFake';
 
 export class FakeStore implements PreferenceStore {
   readonly data = new Map<string, string>();
@@ -220,6 +224,8 @@ export interface FakePlatform extends Platform {
   urlOpener: FakeUrlOpener;
   htmlCapture: FakeHtmlCapture;
   share: FakeShare;
+  terminalPrinter: FakeTerminalPrinter;
+  bluetooth: FakeBluetooth;
 }
 
 export interface FakePlatformOptions {
@@ -245,5 +251,7 @@ export function createFakePlatform(options: FakePlatformOptions = {}): FakePlatf
     urlOpener: new FakeUrlOpener(),
     htmlCapture: new FakeHtmlCapture(),
     share: new FakeShare(),
+    terminalPrinter: new FakeTerminalPrinter(),
+    bluetooth: new FakeBluetooth(),
   };
 }

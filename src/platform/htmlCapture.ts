@@ -33,34 +33,44 @@ export function withNoNetworkPolicy(documentHtml: string): string {
   return `${documentHtml.slice(0, at)}${doctype ? '\n' : ''}${NO_NETWORK_META}\n${documentHtml.slice(at)}`;
 }
 
-/** The full document around the ticket's HTML for a page `width` pixels wide. */
-export function buildCaptureDocument(html: string, width: number): string {
-  const w = Math.trunc(width);
+/** A document of the given head lines and body, each line ended by a line feed. */
+export function htmlDocument(head: readonly string[], body: string): string {
   return [
     '<!DOCTYPE html>',
     '<html>',
     '<head>',
-    NO_NETWORK_META,
-    `<meta name="viewport" content="width=${w}, initial-scale=1.0, maximum-scale=1.0, user-scalable=no">`,
-    '<style>',
-    '  html, body {',
-    '    margin: 0;',
-    '    padding: 0;',
-    `    width: ${w}px;`,
-    `    max-width: ${w}px;`,
-    '    overflow-x: hidden;',
-    '    background: #fff;',
-    '    font-family: sans-serif;',
-    '  }',
-    '</style>',
+    ...head,
     '</head>',
     '<body>',
-    html,
+    body,
     '</body>',
     '</html>',
   ]
     .map((line) => `${line}\n`)
     .join('');
+}
+
+/** The full document around the ticket's HTML for a page `width` pixels wide. */
+export function buildCaptureDocument(html: string, width: number): string {
+  const w = Math.trunc(width);
+  return htmlDocument(
+    [
+      NO_NETWORK_META,
+      `<meta name="viewport" content="width=${w}, initial-scale=1.0, maximum-scale=1.0, user-scalable=no">`,
+      '<style>',
+      '  html, body {',
+      '    margin: 0;',
+      '    padding: 0;',
+      `    width: ${w}px;`,
+      `    max-width: ${w}px;`,
+      '    overflow-x: hidden;',
+      '    background: #fff;',
+      '    font-family: sans-serif;',
+      '  }',
+      '</style>',
+    ],
+    html,
+  );
 }
 
 /**

@@ -3,10 +3,11 @@
 // disarming and the time limit are checked here; the drawing itself in a real browser.
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { buildCaptureDocument } from './htmlCapture';
-import { captureHtmlInPage, disarm } from './htmlCaptureDom';
+import { captureHtmlInPage, disarm, dropBelow, svgOfDocument } from './htmlCaptureDom';
 
 afterEach(() => {
   document.body.innerHTML = '';
+  vi.restoreAllMocks();
 });
 
 describe('in-page capture', () => {
@@ -44,6 +45,29 @@ describe('in-page capture', () => {
     expect(doc.querySelector('div')?.getAttribute('style')).toBe('color: red');
   });
 
+  it('draws the whole document as XHTML in a picture of the page size', () => {
+    const doc = new DOMParser().parseFromString(
+      buildCaptureDocument(
+        '<p style="color:red">Tiquete &amp; <b>más</b><br><!-- a -- b --></p>',
+        400,
+      ),
+      'text/html',
+    );
+    const svg = svgOfDocument(doc, 400, 640);
+    // As an image, the picture may not hold anything a parser would read otherwise.
+    const picture = new DOMParser().parseFromString(svg, 'image/svg+xml');
+    expect(picture.querySelector('parsererror')).toBeNull();
+    const root = picture.documentElement;
+    expect([root.getAttribute('width'), root.getAttribute('height')]).toEqual(['400', '640']);
+    const html = root.querySelector('foreignObject > html')!;
+    expect(html.namespaceURI).toBe('http://www.w3.org/1999/xhtml');
+    expect(html.getAttribute('style')).toBe('width: 400px;');
+    // The page's own policy and styles travel with it.
+    expect(html.querySelector('meta[http-equiv="Content-Security-Policy"]')).not.toBeNull();
+    expect(html.querySelector('style')?.textContent).toContain('width: 400px;');
+    expect(html.querySelector('p')?.textContent).toBe('Tiquete & más');
+  });
+
   it('gives null after the time limit and removes the frame', async () => {
     vi.spyOn(console, 'warn').mockImplementation(() => {});
     const started = Date.now();
@@ -59,5 +83,71 @@ describe('in-page capture', () => {
   ])('gives null at once for %s', async (_label, html, width) => {
     expect(await captureHtmlInPage(html, { width, timeoutMs: 1000 })).toBeNull();
     expect(document.querySelector('iframe')).toBeNull();
+  });
+});
+
+describe('what the picture leaves out below its height', () => {
+  // jsdom lays nothing out: each element's top is given by its data-top (0 without one).
+  const parse = (body: string) => {
+    document.body.innerHTML = body;
+    vi.spyOn(Element.prototype, 'getBoundingClientRect').mockImplementation(function (
+      this: Element,
+    ) {
+      const top = Number(this.getAttribute('data-top') ?? 0);
+      return { top, width: 50, height: 10 } as DOMRect;
+    });
+    return document;
+  };
+  const ids = (doc: Document) => [...doc.querySelectorAll('[id]')].map((e) => e.id);
+
+  it.each([
+    ['blocks after the cut', '<div id="a"></div><div id="b" data-top="2600"></div>', ['a']],
+    [
+      'blocks inside a block',
+      '<div id="a"><p id="b" data-top="100"></p><p id="c" data-top="2700"></p></div>',
+      ['a', 'b'],
+    ],
+    [
+      'nothing inline: a later word may change how earlier lines break',
+      '<p id="a">x <span id="b" data-top="2700">y</span></p>',
+      ['a', 'b'],
+    ],
+    [
+      'nothing inside a box as wide as its content',
+      '<div id="a" style="display:inline-block"><div id="b" data-top="2700"></div></div>',
+      ['a', 'b'],
+    ],
+    [
+      'nothing inside a flex box',
+      '<div id="a" style="display:flex"><div id="b" data-top="2700"></div></div>',
+      ['a', 'b'],
+    ],
+  ])('leaves out %s', (_case, body, kept) => {
+    const doc = parse(body);
+    dropBelow(doc, 2600);
+    expect(ids(doc)).toEqual(kept);
+  });
+
+  it("cuts a table's rows only after fixing its columns at the widths all its rows gave", () => {
+    const doc = parse(
+      '<table id="t"><tbody><tr id="r1"><td>1</td><td>₡100</td></tr>' +
+        '<tr id="r2" data-top="2600"><td>2</td><td>₡1,000,000</td></tr></tbody></table>',
+    );
+    dropBelow(doc, 2600);
+    expect(ids(doc)).toEqual(['t', 'r1']);
+    const table = doc.querySelector('table')!;
+    expect(table.style.tableLayout).toBe('fixed');
+    expect(
+      [...table.querySelectorAll('colgroup > col')].map((c) => c.getAttribute('style')),
+    ).toEqual(['width: 50px;', 'width: 50px;']);
+  });
+
+  it('keeps every row of a table whose columns no single row shows', () => {
+    const doc = parse(
+      '<table><tbody><tr id="r1"><td colspan="2">Total</td></tr>' +
+        '<tr id="r2" data-top="2600"><td colspan="2">x</td></tr></tbody></table>',
+    );
+    dropBelow(doc, 2600);
+    expect(ids(doc)).toEqual(['r1', 'r2']);
   });
 });

@@ -16,6 +16,8 @@ import {
 } from './types';
 import { pageHtmlCapture } from './htmlCaptureDom';
 import { nativeShare } from './shareNative';
+import { createNativeBluetooth } from './bluetoothNative';
+import { createNativeTerminalPrinter } from './terminalPrinterNative';
 import { isWebAddress } from './urls';
 import { errorText } from '../utils/errorText';
 
@@ -225,5 +227,7 @@ export function createNativePlatform(): Platform {
     // The Android web view draws the capture the same way as a browser.
     htmlCapture: pageHtmlCapture,
     share: nativeShare,
+    terminalPrinter: createNativeTerminalPrinter(),
+    bluetooth: createNativeBluetooth(),
   };
 }

@@ -1,6 +1,10 @@
 // Device capabilities the app relies on, each behind a small interface so that the web,
 // the Android shell and the tests can each supply their own implementation.
 
+import type { BluetoothPlatform } from './bluetooth';
+
+export * from './bluetooth';
+
 export interface PreferenceStore {
   get(key: string): Promise<string | null>;
   set(key: string, value: string): Promise<void>;
@@ -91,6 +95,39 @@ export interface SharePlatform {
   shareFile(request: ShareFileRequest): Promise<ShareOutcome>;
 }
 
+/**
+ * A failure reported by a platform service (the terminal's print service). Its text form,
+ * which the printing road matches on, is "PlatformException({code}, {message}, {details})".
+ */
+export class PlatformServiceError extends Error {
+  constructor(
+    readonly code: string,
+    message: string,
+    readonly details: string | null = null,
+  ) {
+    super(message);
+    // So that even a plain "{name}: {message}" reading names it as the platform's failure.
+    this.name = 'PlatformException';
+  }
+
+  get textForm(): string {
+    return `PlatformException(${this.code}, ${this.message}, ${this.details ?? 'null'})`;
+  }
+}
+
+/**
+ * The print service built into the POS terminal. Every request either completes or
+ * rejects with a `PlatformServiceError`.
+ */
+export interface TerminalPrinterPlatform {
+  /** The service's status as text; null when it gave none. */
+  getStatus(): Promise<string | null>;
+  /** Prints a PNG picture, centred on the paper. */
+  printImage(png: Uint8Array): Promise<void>;
+  feedLines(lines: number): Promise<void>;
+  cutPaper(): Promise<void>;
+}
+
 export interface Platform {
   isNative: boolean;
   preferences: PreferenceStore;
@@ -103,4 +140,8 @@ export interface Platform {
   urlOpener: UrlOpener;
   htmlCapture: HtmlCapturePlatform;
   share: SharePlatform;
+  /** The terminal's built-in printer; on the web every request fails as on a telephone. */
+  terminalPrinter: TerminalPrinterPlatform;
+  /** The Bluetooth LE client for portable printers. */
+  bluetooth: BluetoothPlatform;
 }

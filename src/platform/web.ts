@@ -11,11 +11,13 @@ import {
   type Platform,
   type Position,
   type PreferenceStore,
+  type SharePlatform,
+  type TerminalPrinterPlatform,
   type UrlOpener,
 } from './types';
-import { pageHtmlCapture } from './htmlCaptureDom';
-import { webShare } from './shareWeb';
+import type { BluetoothPlatform } from './bluetooth';
 import { isWebAddress } from './urls';
+import { onDemand } from '../utils/onDemand';
 
 export const webPreferences = {
   async get(key) {
@@ -201,6 +203,51 @@ export const webUrlOpener = {
   },
 } satisfies UrlOpener;
 
+// Sharing, Bluetooth and the (absent) terminal printer are loaded on their first call: the
+// start of the app uses none of them.
+const shareCode = onDemand(() => import('./shareWeb'));
+const terminalCode = onDemand(() => import('./terminalPrinterWeb'));
+
+const lazyShare = {
+  shareFile: (request) => shareCode.load().then((m) => m.webShare.shareFile(request)),
+} satisfies SharePlatform;
+
+const lazyTerminalPrinter = {
+  getStatus: () => terminalCode.load().then((m) => m.webTerminalPrinter.getStatus()),
+  printImage: (png) => terminalCode.load().then((m) => m.webTerminalPrinter.printImage(png)),
+  feedLines: (lines) => terminalCode.load().then((m) => m.webTerminalPrinter.feedLines(lines)),
+  cutPaper: () => terminalCode.load().then((m) => m.webTerminalPrinter.cutPaper()),
+} satisfies TerminalPrinterPlatform;
+
+function lazyBluetooth(): BluetoothPlatform {
+  const code = onDemand(() => import('./bluetoothWebOrDemo').then((m) => m.webBluetoothOrDemo()));
+  const withBt = <T>(run: (bt: BluetoothPlatform) => Promise<T>) => code.load().then(run);
+  return {
+    // Web Bluetooth and the demo printer both let the browser's chooser pick the printer.
+    discovery: 'chooser',
+    chooseDevice(optionalServices) {
+      // Opened within the tap when the code is there; else as soon as it has loaded,
+      // well inside the few seconds for which the browser still counts the tap.
+      const loaded = code.current;
+      return loaded
+        ? loaded.chooseDevice(optionalServices)
+        : withBt((bt) => bt.chooseDevice(optionalServices));
+    },
+    prepare: () => withBt((bt) => bt.prepare()),
+    isEnabled: () => withBt((bt) => bt.isEnabled()),
+    requestEnable: () => withBt((bt) => bt.requestEnable()),
+    startScan: (onResult) => withBt((bt) => bt.startScan(onResult)),
+    stopScan: () => withBt((bt) => bt.stopScan()),
+    connect: (deviceId, onLinkLost, timeoutMs) =>
+      withBt((bt) => bt.connect(deviceId, onLinkLost, timeoutMs)),
+    disconnect: (deviceId) => withBt((bt) => bt.disconnect(deviceId)),
+    isConnected: (deviceId) => withBt((bt) => bt.isConnected(deviceId)),
+    knownDevices: () => withBt((bt) => bt.knownDevices()),
+    getServices: (deviceId) => withBt((bt) => bt.getServices(deviceId)),
+    write: (request, timeoutMs) => withBt((bt) => bt.write(request, timeoutMs)),
+  };
+}
+
 export function createWebPlatform(): Platform {
   return {
     isNative: false,
@@ -211,7 +258,13 @@ export function createWebPlatform(): Platform {
     device: webDevice,
     lifecycle: webLifecycle,
     urlOpener: webUrlOpener,
-    htmlCapture: pageHtmlCapture,
-    share: webShare,
+    // Loaded with the first capture: the start of the app does not need it.
+    htmlCapture: {
+      captureHtml: (html, options) =>
+        import('./htmlCaptureDom').then((m) => m.captureHtmlInPage(html, options)),
+    },
+    share: lazyShare,
+    terminalPrinter: lazyTerminalPrinter,
+    bluetooth: lazyBluetooth(),
   };
 }

@@ -1,91 +1,91 @@
-// Which printer can serve a ticket. Printing arrives later: until then this is the seam the
-// sales screen is built against. `availability` stays false, so the screen offers sharing
-// only; `refresh` and `isSunmiDevice` keep their final shape so that the printers slot in
-// behind them without touching the screen. `friendlyError` is already the final rule.
+// Which printer can serve a ticket: the terminal's built-in printer when it is ready, else a
+// saved or connected Bluetooth printer. `availability` tells the sales screen whether to
+// offer printing; `friendlyError` turns a printing failure into the text the seller sees.
+import { BluetoothPrinterService } from './bluetoothPrinterService';
+import {
+  availability,
+  isTerminalDevice,
+  isTerminalReadyMarked,
+  markTerminalReady,
+  publishAvailability,
+  resetPrinterStateForTests,
+} from './printerState';
+import { friendlyError } from './friendlyError';
+import { StorageService } from './storageService';
+import { SunmiPrinterService } from './sunmiPrinterService';
 
-import { ListenerSet } from '../utils/listeners';
-
-/** A shared true/false that tells its listeners of every change. */
-export class ObservableFlag {
-  private _value: boolean;
-  private readonly listeners = new ListenerSet<[boolean]>();
-
-  constructor(initial: boolean) {
-    this._value = initial;
-  }
-
-  get value(): boolean {
-    return this._value;
-  }
-
-  set(value: boolean): void {
-    if (value === this._value) return;
-    this._value = value;
-    this.listeners.emit(value);
-  }
-
-  /** Calls the listener after every change; gives the function that stops it. */
-  subscribe(listener: (value: boolean) => void): () => void {
-    return this.listeners.add(listener);
-  }
-}
-
-const LONG_NO_PRINTER =
-  'No se encontró una impresora conectada. En celulares normales, configure una impresora Bluetooth desde el ícono de impresora arriba.';
-const SHORT_NO_PRINTER = 'No se encontró una impresora conectada.';
-
-/** Lower-cased fragments of a printing failure and the text the seller sees for them. */
-const FRIENDLY_ROWS: readonly [string, string][] = [
-  ['sunmiprinter', LONG_NO_PRINTER],
-  ['not been initialized', LONG_NO_PRINTER],
-  ['platformexception', LONG_NO_PRINTER],
-  ['no printer', SHORT_NO_PRINTER],
-  ['impresora', SHORT_NO_PRINTER],
-];
-
-/**
- * The text form of a printing failure: a failure raised with a message reads
- * "Exception: {message}", other named failures "{name}: {message}".
- */
-export function printingFailureText(error: unknown): string {
-  if (typeof error === 'string') return error;
-  if (error instanceof Error) {
-    const name = error.name === 'Error' ? 'Exception' : error.name;
-    return `${name}: ${error.message}`;
-  }
-  return String(error);
-}
+export { ObservableFlag } from '../utils/listeners';
+export { printingFailureText } from './printingFailure';
+export { LONG_NO_PRINTER, SHORT_NO_PRINTER } from './friendlyError';
 
 export class PrinterAvailabilityService {
   /** True when some printer (built-in or Bluetooth) can print a ticket now. */
-  static readonly availability = new ObservableFlag(false);
+  static readonly availability = availability;
 
-  /** Sets `availability` from what the device can print with; no printer is wired in yet. */
-  static async refresh(): Promise<void> {
-    PrinterAvailabilityService.availability.set(await PrinterAvailabilityService.canPrint());
+  /** Whether the hardware is a POS terminal with a built-in printer (asked once per run). */
+  static isSunmiDevice(): Promise<boolean> {
+    return isTerminalDevice();
   }
 
+  /** A terminal whose built-in printer is ready; only a ready answer is remembered. */
+  static async hasSunmiPrinter(): Promise<boolean> {
+    if (!(await isTerminalDevice())) return false;
+    if (isTerminalReadyMarked()) return true;
+    const ready = await SunmiPrinterService.isReady();
+    if (ready) markTerminalReady();
+    return ready;
+  }
+
+  /**
+   * A Bluetooth printer is saved (its link is not tested) or connected. A saved record
+   * that cannot be read counts as none.
+   */
+  static async hasBluetoothPrinter(): Promise<boolean> {
+    try {
+      const saved = await StorageService.getPrinterConnection();
+      if (saved !== null && saved.deviceId !== '') return true;
+    } catch (e) {
+      console.warn('[printer] saved printer unreadable', e);
+    }
+    try {
+      return await BluetoothPrinterService.isConnected();
+    } catch (e) {
+      console.warn('[printer] connection check failed', e);
+      return false;
+    }
+  }
+
+  /** The built-in printer when ready (Bluetooth is then not asked), else Bluetooth. */
   static async canPrint(): Promise<boolean> {
-    return false;
+    if (await PrinterAvailabilityService.hasSunmiPrinter()) return true;
+    return PrinterAvailabilityService.hasBluetoothPrinter();
   }
 
-  /** Whether the hardware is a terminal with a built-in printer; none is supported yet. */
-  static async isSunmiDevice(): Promise<boolean> {
-    return false;
+  /** Sets `availability` from `canPrint`; of overlapping refreshes the last started wins. */
+  static async refresh(): Promise<void> {
+    try {
+      await publishAvailability(() => PrinterAvailabilityService.canPrint());
+    } catch (e) {
+      // Started without being waited for: a failure keeps the last answer.
+      console.warn('[printer] availability refresh failed', e);
+    }
+  }
+
+  /** After a successful print on the built-in printer: it is ready, printing is available. */
+  static markSunmiReady(): void {
+    markTerminalReady();
   }
 
   /** The seller-facing text of a printing failure. */
   static friendlyError(error: unknown): string {
-    const text = printingFailureText(error);
-    const lower = text.toLowerCase();
-    for (const [fragment, friendly] of FRIENDLY_ROWS) {
-      if (lower.includes(fragment)) return friendly;
-    }
-    return text.replace('Exception: ', '');
+    return friendlyError(error);
   }
 
   /** Tests only. */
   static resetForTests(): void {
-    PrinterAvailabilityService.availability.set(false);
+    resetPrinterStateForTests();
   }
 }
+
+// A Bluetooth link that comes up or goes down changes what can print.
+BluetoothPrinterService.onLinkChange(() => void PrinterAvailabilityService.refresh());

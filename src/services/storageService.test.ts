@@ -27,8 +27,9 @@ describe('StorageService', () => {
     expect(await StorageService.getUser()).toEqual(user);
   });
 
-  it('clearAuthData removes token (both stores) and user, and keeps every other key', async () => {
+  it('clearAuthData removes token (both stores), user and the ticket in progress, and keeps every other key', async () => {
     await StorageService.saveAuthData('tok-1', { name: 'Ana' });
+    await StorageService.saveTicketDraft('{"v":1}');
     await StorageService.clearAuthData();
     expect(platform.secrets.data.has('token')).toBe(false);
     expect(Object.fromEntries(platform.preferences.data)).toEqual(others);

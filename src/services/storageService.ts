@@ -14,6 +14,8 @@ const BASE_URL = 'base_url';
 const PRINTER_CONNECTION = 'printer_connection';
 const SITE_APPEARANCE = 'site_appearance';
 const SKIP_VERSION = 'skip_version';
+/** The ticket being composed on the sales screen, as the screen writes it (JSON text). */
+const TICKET_DRAFT = 'ticket_draft';
 
 export class StorageService {
   static async saveAuthData(token: string, user: Record<string, unknown>): Promise<void> {
@@ -31,13 +33,17 @@ export class StorageService {
     return storedJsonObject(await getPlatform().preferences.get(USER));
   }
 
-  /** Removes the token and the profile, and nothing else. */
+  /**
+   * Removes the token, the profile and the ticket being composed (the next seller on this
+   * device must not find the last one's client and lines); the device's settings stay.
+   */
   static async clearAuthData(): Promise<void> {
     const { secrets, preferences } = getPlatform();
     const removals: (() => Promise<void>)[] = [() => secrets.remove(TOKEN)];
     // A token kept in plain preferences (the web, or an earlier build) must go too.
     if (preferences !== secrets) removals.push(() => preferences.remove(TOKEN));
     removals.push(() => preferences.remove(USER));
+    removals.push(() => preferences.remove(TICKET_DRAFT));
     // Try every removal even when one fails, then report the first failure.
     let failure: unknown = null;
     for (const remove of removals) {
@@ -86,5 +92,17 @@ export class StorageService {
   /** The moment an update was put off, as local ISO date-time without a zone. */
   static async saveSkipVersion(localDateTime: string): Promise<void> {
     await getPlatform().preferences.set(SKIP_VERSION, localDateTime);
+  }
+
+  static async saveTicketDraft(json: string): Promise<void> {
+    await getPlatform().preferences.set(TICKET_DRAFT, json);
+  }
+
+  static async getTicketDraft(): Promise<string | null> {
+    return getPlatform().preferences.get(TICKET_DRAFT);
+  }
+
+  static async clearTicketDraft(): Promise<void> {
+    await getPlatform().preferences.remove(TICKET_DRAFT);
   }
 }

@@ -1,6 +1,7 @@
+import { getContrastRatio, type Theme } from '@mui/material/styles';
 import { describe, expect, it } from 'vitest';
 import { SiteAppearance } from '../models/siteAppearance';
-import { AppTheme } from './appTheme';
+import { AppTheme, NEUTRALS } from './appTheme';
 import { BrandTheme } from './brandTheme';
 
 /** WCAG contrast ratio of two "#RRGGBB" colours. */
@@ -44,3 +45,51 @@ describe.each([
     expect(theme.brand.primary).not.toBe(BrandTheme.fallback().primary);
   });
 });
+
+// The company's colour reaches text and edges only in a tone that reads where it lies.
+type Styles = Record<string, unknown>;
+const rootOf = (theme: Theme, name: 'MuiFormLabel' | 'MuiTab' | 'MuiOutlinedInput' | 'MuiButton') =>
+  (theme.components?.[name]?.styleOverrides as { root: Styles }).root;
+const inside = (styles: Styles, ...keys: string[]) =>
+  keys.reduce<unknown>((at, key) => (at as Styles)[key], styles) as string;
+
+describe.each([
+  ['a purple brand', '#7C3AED'],
+  ['a pale yellow brand', '#FDE68A'],
+  ['a navy brand', '#1E3A8A'],
+])('with %s', (_case, primary) => {
+  const appearance = SiteAppearance.fromJson({ primary_color: primary });
+  it.each([
+    ['light', AppTheme.light(appearance)],
+    ['dark', AppTheme.dark(appearance)],
+  ] as const)('the %s theme draws focus, tabs and buttons legibly', (mode, theme) => {
+    const { inputFill, surface } = NEUTRALS[mode];
+    const focusedLabel = inside(rootOf(theme, 'MuiFormLabel'), '&.Mui-focused', 'color');
+    const selectedTab = inside(rootOf(theme, 'MuiTab'), '&.Mui-selected', 'color');
+    const outline = inside(
+      rootOf(theme, 'MuiOutlinedInput'),
+      '&.Mui-focused .MuiOutlinedInput-notchedOutline',
+      'borderColor',
+    );
+    const variants = rootOf(theme, 'MuiButton').variants as { props: Styles; style: Styles }[];
+    const tones = variants.find((v) => v.props.color === 'primary')!.style;
+
+    expect(getContrastRatio(focusedLabel, inputFill)).toBeGreaterThanOrEqual(4.5);
+    expect(getContrastRatio(outline, inputFill)).toBeGreaterThanOrEqual(3);
+    expect(getContrastRatio(selectedTab, surface)).toBeGreaterThanOrEqual(4.5);
+    expect(getContrastRatio(inside(tones, '--variant-textColor'), surface)).toBeGreaterThanOrEqual(
+      4.5,
+    );
+    expect(
+      getContrastRatio(inside(tones, '--variant-containedBg'), '#FFFFFF'),
+    ).toBeGreaterThanOrEqual(4.5);
+  });
+});
+
+it.each(['light', 'dark'] as const)(
+  'the unmarked items of the %s bottom bar read on the bar',
+  (mode) => {
+    const { navUnselected, surface } = NEUTRALS[mode];
+    expect(getContrastRatio(navUnselected, surface)).toBeGreaterThanOrEqual(4.5);
+  },
+);

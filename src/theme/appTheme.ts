@@ -1,4 +1,4 @@
-import { createTheme, type Theme } from '@mui/material/styles';
+import { alpha, createTheme, darken, type Theme } from '@mui/material/styles';
 import { grey } from '@mui/material/colors';
 import type { SiteAppearance } from '../models/siteAppearance';
 import { BrandTheme } from './brandTheme';
@@ -67,12 +67,22 @@ const touchSize = { minWidth: TOUCH_TARGET, minHeight: TOUCH_TARGET } as const;
  */
 export function buttonTones(color: string, surface: string) {
   const text = legibleOn(color, surface);
+  const fill = legibleOn(color, '#FFFFFF');
   return {
     '--variant-textColor': text,
     '--variant-outlinedColor': text,
-    '--variant-outlinedBorder': text,
-    '--variant-containedBg': legibleOn(color, '#FFFFFF'),
+    '--variant-outlinedBorder': alpha(text, 0.5),
+    '--variant-containedBg': fill,
     '--variant-containedColor': '#FFFFFF',
+    // MUI's own hover tones come from the palette colour, not from this one.
+    '@media (hover: hover)': {
+      '&:hover': {
+        '--variant-containedBg': darken(fill, 0.12),
+        '--variant-textBg': alpha(text, 0.08),
+        '--variant-outlinedBg': alpha(text, 0.08),
+        '--variant-outlinedBorder': text,
+      },
+    },
   };
 }
 
@@ -90,10 +100,11 @@ const FONT_STACK =
 function build(appearance: SiteAppearance, brightness: Brightness): Theme {
   const n = NEUTRALS[brightness];
   const brand = BrandTheme.fromPalette(appearance.palette);
-  // The brand and error colours as text and edges where they lie on a card or a field: a
-  // purple brand on a dark card is lightened, the error red on white darkened.
-  const brandText = legibleOn(brand.primary, n.inputFill);
-  const errorText = legibleOn(ERROR_COLOR, n.inputFill);
+  // The brand and error colours as text and edges where they lie on a card, a field or a
+  // bar (all filled with the surface): a purple brand on a dark card is lightened, the
+  // error red on white darkened.
+  const brandText = legibleOn(brand.primary, n.surface);
+  const errorText = legibleOn(ERROR_COLOR, n.surface);
   return createTheme({
     brand,
     palette: {
@@ -187,7 +198,9 @@ function build(appearance: SiteAppearance, brightness: Brightness): Theme {
       MuiCheckbox: { defaultProps: { color: 'primary' }, styleOverrides: { root: touchSize } },
       MuiRadio: { styleOverrides: { root: touchSize } },
       MuiChip: { styleOverrides: { clickable: { minHeight: TOUCH_TARGET } } },
-      MuiTab: { styleOverrides: { root: touchSize } },
+      MuiTab: {
+        styleOverrides: { root: { ...touchSize, '&.Mui-selected': { color: brandText } } },
+      },
       MuiMenuItem: {
         // MUI lets menu items shrink on wider screens; a finger is no smaller there.
         styleOverrides: {
@@ -220,7 +233,7 @@ function build(appearance: SiteAppearance, brightness: Brightness): Theme {
             color: n.navUnselected,
             minWidth: 0,
             flex: '1 1 0',
-            '&.Mui-selected': { color: brand.primary },
+            '&.Mui-selected': { color: brandText },
           },
         },
       },

@@ -33,3 +33,28 @@ export class ListenerSet<Args extends unknown[] = []> {
     return this._listeners.size;
   }
 }
+
+/** A shared true/false that tells its listeners of every change. */
+export class ObservableFlag {
+  private _value: boolean;
+  private readonly listeners = new ListenerSet<[boolean]>();
+
+  constructor(initial: boolean) {
+    this._value = initial;
+  }
+
+  get value(): boolean {
+    return this._value;
+  }
+
+  set(value: boolean): void {
+    if (value === this._value) return;
+    this._value = value;
+    this.listeners.emit(value);
+  }
+
+  /** Calls the listener after every change; gives the function that stops it. */
+  subscribe(listener: (value: boolean) => void): () => void {
+    return this.listeners.add(listener);
+  }
+}

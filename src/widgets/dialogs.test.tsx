@@ -2,6 +2,7 @@
 import { act, cleanup, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { closeAllDialogs, DialogHost, showDialog } from './dialogs';
+import { NoticesHost, showNotice } from './notices';
 
 afterEach(() => {
   act(() => closeAllDialogs());
@@ -9,11 +10,20 @@ afterEach(() => {
 });
 
 describe('DialogHost', () => {
-  it('names a dialog without a title by its label', () => {
+  // The first dialog is opened before the dialog code has loaded: it shows once it has.
+  it('names a dialog without a title by its label', async () => {
     render(<DialogHost />);
     act(() => {
       showDialog(() => <p>…</p>, { ariaLabel: 'Obteniendo ubicación...' });
     });
-    expect(screen.getByRole('dialog', { name: 'Obteniendo ubicación...' })).toBeTruthy();
+    expect(await screen.findByRole('dialog', { name: 'Obteniendo ubicación...' })).toBeTruthy();
+  });
+});
+
+describe('NoticesHost', () => {
+  it('shows a notice raised before the notices code had loaded', async () => {
+    render(<NoticesHost />);
+    act(() => showNotice('Tiquete guardado', 'success', 60_000));
+    expect(await screen.findByText('Tiquete guardado')).toBeTruthy();
   });
 });

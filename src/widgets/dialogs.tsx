@@ -1,7 +1,8 @@
 import { useSyncExternalStore, type ReactNode } from 'react';
-import Dialog from '@mui/material/Dialog';
 import type { Breakpoint } from '@mui/material/styles';
 import { ListenerSet } from '../utils/listeners';
+import { onDemand, type OnDemand } from '../utils/onDemand';
+import { useOnDemand } from './useOnDemand';
 
 export interface DialogOptions {
   /** Whether a tap on the dimmed page around the dialog closes it (default true). */
@@ -107,41 +108,71 @@ export function closeAllDialogs(): void {
   for (const entry of entries) if (entry.open) entry.close(null);
 }
 
-// Every control of a dialog can be hit with a finger, whatever the dialog draws.
-const TOUCH_TARGETS = {
-  '& .MuiButton-root': { minHeight: 48, minWidth: 48 },
-  '& .MuiIconButton-root': { minHeight: 48, minWidth: 48 },
-} as const;
+const frame = onDemand(() => import('./dialogFrame'));
 
-/** Renders every open dialog, the newest on top; mounted once by the app. */
+/**
+ * Loads the code of dialogs (and of their contents, given) while the page is idle, so that
+ * the first dialog opens at once on the first tap.
+ */
+export function preloadDialogs(...contents: OnDemand<unknown>[]): void {
+  frame.preloadWhenIdle();
+  for (const content of contents) content.preloadWhenIdle();
+}
+
+// Without their code the dialogs can never show: their callers go on as if they had been
+// dismissed, and the next dialog tries the load again.
+function frameFailed(): void {
+  const waiting = entries;
+  entries = [];
+  for (const entry of waiting) entry.close(null);
+  emit();
+}
+
+/**
+ * Draws a dialog's contents from code loaded on demand: nothing until it has arrived, which
+ * it has when it was preloaded. A failed load closes the dialog without an answer.
+ */
+export function OnDemandContent<T>({
+  module,
+  close,
+  children,
+}: {
+  module: OnDemand<T>;
+  close: (result: null) => void;
+  children: (loaded: T) => ReactNode;
+}) {
+  const loaded = useOnDemand(module, true, () => close(null));
+  return loaded === null ? null : children(loaded);
+}
+
+/**
+ * Renders every open dialog, the newest on top; mounted once by the app. A dialog opened
+ * before the dialog code has loaded shows as soon as it has.
+ */
 export function DialogHost() {
   const list = useSyncExternalStore(
     subscribe,
     () => entries,
     () => entries,
   );
+  const loaded = useOnDemand(frame, list.length > 0, frameFailed);
+  if (loaded === null) return null;
+  const { DialogFrame } = loaded;
   return (
     <>
       {list.map((entry) => (
-        <Dialog
+        <DialogFrame
           key={entry.id}
           open={entry.open}
-          fullWidth={entry.options.maxWidth !== false}
           maxWidth={entry.options.maxWidth}
-          sx={TOUCH_TARGETS}
-          onClose={(_event, reason) => {
-            if (reason === 'backdropClick' && !entry.options.dismissOnOutsideTap) return;
-            if (reason === 'escapeKeyDown' && !entry.options.dismissOnBack) return;
-            entry.close(null);
-          }}
-          slotProps={{
-            // The name belongs on the element with the dialog role, not on the modal around it.
-            paper: { 'aria-label': entry.options.ariaLabel },
-            transition: { onExited: () => update(entry.id, () => null) },
-          }}
+          ariaLabel={entry.options.ariaLabel}
+          dismissOnOutsideTap={entry.options.dismissOnOutsideTap}
+          dismissOnBack={entry.options.dismissOnBack}
+          onDismiss={() => entry.close(null)}
+          onExited={() => update(entry.id, () => null)}
         >
           {entry.render(entry.close)}
-        </Dialog>
+        </DialogFrame>
       ))}
     </>
   );

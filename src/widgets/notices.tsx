@@ -1,11 +1,8 @@
 import { useSyncExternalStore } from 'react';
-import Alert from '@mui/material/Alert';
-import Portal from '@mui/material/Portal';
-import Snackbar from '@mui/material/Snackbar';
-import { useTheme } from '@mui/material/styles';
 import type { NoticeKind } from '../services/appBridge';
-import { legibleOn } from './legibleColor';
 import { ListenerSet } from '../utils/listeners';
+import { onDemand } from '../utils/onDemand';
+import { useOnDemand } from './useOnDemand';
 
 interface Notice {
   id: number;
@@ -42,40 +39,35 @@ function removeNotice(id: number): void {
   emit();
 }
 
-/** Renders the current notice; mounted once by the app. */
+const view = onDemand(() => import('./noticeView'));
+
+/** Loads the notices' code while the page is idle, so the first notice shows at once. */
+export function preloadNotices(): void {
+  view.preloadWhenIdle();
+}
+
+/**
+ * Renders the current notice; mounted once by the app. A notice raised before the notices'
+ * code has loaded shows as soon as it has (for as long as it was meant to).
+ */
 export function NoticesHost() {
   const notice = useSyncExternalStore(
     subscribe,
     () => current,
     () => current,
   );
-  const palette = useTheme().palette;
-  if (!notice) return null;
-  // The filled notice writes white on its kind's colour, which must be dark enough for it.
-  const fill = legibleOn(palette[notice.kind].main, '#FFFFFF');
+  const loaded = useOnDemand(view, notice !== null);
+  if (!notice || loaded === null) return null;
+  const { NoticeView } = loaded;
   return (
-    // Each notice gets a node of its own at the end of the page: an open dialog hides what
-    // was on the page before it from assistive technology, and must not hide the notice.
-    <Portal key={notice.id}>
-      <Snackbar
-        open={notice.open}
-        autoHideDuration={notice.durationMs}
-        anchorOrigin={{ vertical: 'bottom', horizontal: 'center' }}
-        onClose={(_event, reason) => {
-          // A tap elsewhere on the page must not hide a notice before the seller reads it.
-          if (reason !== 'clickaway') closeNotice(notice.id);
-        }}
-        slotProps={{ transition: { onExited: () => removeNotice(notice.id) } }}
-        sx={{ bottom: { xs: 72, sm: 72 } }}
-      >
-        <Alert
-          variant="filled"
-          severity={notice.kind}
-          sx={{ width: '100%', alignItems: 'center', bgcolor: fill, color: '#FFFFFF' }}
-        >
-          {notice.message}
-        </Alert>
-      </Snackbar>
-    </Portal>
+    <NoticeView
+      key={notice.id}
+      message={notice.message}
+      kind={notice.kind}
+      durationMs={notice.durationMs}
+      open={notice.open}
+      onClose={() => closeNotice(notice.id)}
+      onExited={() => removeNotice(notice.id)}
+    />
   );
 }

@@ -1,16 +1,16 @@
-import Button from '@mui/material/Button';
-import DialogActions from '@mui/material/DialogActions';
-import DialogContent from '@mui/material/DialogContent';
-import DialogTitle from '@mui/material/DialogTitle';
-import Typography from '@mui/material/Typography';
-import SystemUpdateIcon from '@mui/icons-material/SystemUpdate';
-import WarningIcon from '@mui/icons-material/Warning';
 import { VersionService, type VersionData } from '../services/versionService';
 import { ERROR_COLOR } from '../theme/appTheme';
-import { openDialog } from './dialogs';
-import { legibleOn } from './legibleColor';
+import { onDemand } from '../utils/onDemand';
+import { openDialog, preloadDialogs } from './dialogs';
 
 const UPDATE_BLUE = '#2563EB';
+
+const view = onDemand(() => import('./updateDialogView'));
+
+/** Loads the update dialog while the page is idle: the sign-in may open it at once. */
+export function preloadUpdateDialog(): void {
+  preloadDialogs(view);
+}
 
 /** What the update dialog shows for the version data it is given. */
 export function updateDialogContent(data: VersionData) {
@@ -54,49 +54,15 @@ export async function showUpdateDialog(isMounted: () => boolean, data: VersionDa
   }
   const content = updateDialogContent(data);
   const color = content.forced ? ERROR_COLOR : UPDATE_BLUE;
-  // The button's white text must read on it (the plain error red is too light for that).
-  const fill = legibleOn(color, '#FFFFFF');
+  let UpdateDialogView;
+  try {
+    ({ UpdateDialogView } = await view.load());
+  } catch (error) {
+    console.error('Update dialog not shown: its code did not load', error);
+    return;
+  }
   const result = await openDialog<'skip' | 'update'>(
-    (close) => (
-      <>
-        <DialogTitle sx={{ display: 'flex', alignItems: 'center', gap: 1, fontWeight: 700 }}>
-          {content.forced ? <WarningIcon sx={{ color }} /> : <SystemUpdateIcon sx={{ color }} />}
-          <span>{content.title}</span>
-        </DialogTitle>
-        <DialogContent>
-          <Typography variant="body2">{content.text}</Typography>
-          {content.versionLines ? (
-            <Typography variant="caption" component="p" sx={{ mt: 1.5, color: 'text.secondary' }}>
-              {content.versionLines[0]}
-              <br />
-              {content.versionLines[1]}
-            </Typography>
-          ) : null}
-        </DialogContent>
-        <DialogActions sx={{ px: 3, pb: 2 }}>
-          {canSkip ? (
-            <Button
-              onClick={() => {
-                void VersionService.skipUpdate()
-                  .catch((error: unknown) => console.warn('Could not put off the update', error))
-                  .finally(() => close('skip'));
-              }}
-              // A neutral tone: the company's colour may not read on a dark dialog.
-              sx={{ color: 'text.secondary' }}
-            >
-              Ahora no
-            </Button>
-          ) : null}
-          <Button
-            variant="contained"
-            onClick={() => close('update')}
-            sx={{ bgcolor: fill, py: 1, '&:hover': { bgcolor: fill } }}
-          >
-            {content.updateLabel}
-          </Button>
-        </DialogActions>
-      </>
-    ),
+    (close) => <UpdateDialogView content={content} color={color} canSkip={canSkip} close={close} />,
     { dismissOnOutsideTap: canSkip, dismissOnBack: canSkip },
   );
   if (result === 'update' && content.downloadUrl.length > 0) {

@@ -72,7 +72,6 @@ function WelcomeCard({ name, onSell }: { name: string; onSell: () => void }) {
           sx={{
             mt: 2.5,
             px: 5,
-            minHeight: 48,
             color: '#FFFFFF',
             borderColor: '#FFFFFF',
             borderRadius: 3,

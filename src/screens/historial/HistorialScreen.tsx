@@ -1,13 +1,6 @@
-import Typography from '@mui/material/Typography';
-import { MainLayout } from '../../layouts/MainLayout';
+import { SectionPage } from '../../layouts/SectionPage';
 
-/** The Historial page inside its frame; its content arrives with its own work. */
+/** The Historial page inside its frame, with its heading. */
 export function HistorialScreen() {
-  return (
-    <MainLayout title="Historial" markedItem={3}>
-      <Typography component="h1" variant="h5" sx={{ p: 2, fontWeight: 600 }}>
-        Historial
-      </Typography>
-    </MainLayout>
-  );
+  return <SectionPage title="Historial" markedItem={3} />;
 }

@@ -4,7 +4,6 @@ import Checkbox from '@mui/material/Checkbox';
 import FormControlLabel from '@mui/material/FormControlLabel';
 import IconButton from '@mui/material/IconButton';
 import InputAdornment from '@mui/material/InputAdornment';
-import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import { useTheme } from '@mui/material/styles';
 import DnsIcon from '@mui/icons-material/Dns';
@@ -16,7 +15,7 @@ import { useBrandTheme } from '../../theme/brandTheme';
 import { legibleOn, overlay } from '../../widgets/legibleColor';
 import { ErrorBanner, LocationVerifiedPill } from './loginBanners';
 import { LOGIN_TEXTS, type ErrorBannerContent } from './loginLogic';
-import { noAutoCorrect, startIcon } from './fieldParts';
+import { LoginField, noAutoCorrect, startIcon } from './fieldParts';
 import type { TextFieldModel } from './useLoginFlow';
 
 export interface CredentialsStepProps {
@@ -70,42 +69,34 @@ export function CredentialsStep({
       <CompanyRow company={company} />
       {locationVerified ? <LocationVerifiedPill /> : null}
       {error ? <ErrorBanner content={error} /> : null}
-      <TextField
+      <LoginField
         label={LOGIN_TEXTS.userHint}
         value={user.value}
-        onChange={(event) => user.onChange(event.target.value)}
-        fullWidth
+        onChange={user.onChange}
         autoComplete="username"
-        slotProps={{
-          input: { startAdornment: startIcon(<MailOutlineIcon />) },
-          htmlInput: noAutoCorrect,
-        }}
+        startAdornment={startIcon(<MailOutlineIcon />)}
+        htmlInput={noAutoCorrect}
       />
-      <TextField
+      <LoginField
         label={LOGIN_TEXTS.passwordHint}
         value={password.value}
-        onChange={(event) => password.onChange(event.target.value)}
+        onChange={password.onChange}
         type={password.hidden ? 'password' : 'text'}
-        fullWidth
         autoComplete="current-password"
-        slotProps={{
-          input: {
-            startAdornment: startIcon(<LockOutlinedIcon />),
-            endAdornment: (
-              <InputAdornment position="end">
-                <IconButton
-                  edge="end"
-                  aria-label={password.hidden ? 'Mostrar contraseña' : 'Ocultar contraseña'}
-                  onClick={password.onToggleHidden}
-                  sx={{ p: 1.5 }}
-                >
-                  {password.hidden ? <VisibilityIcon /> : <VisibilityOffIcon />}
-                </IconButton>
-              </InputAdornment>
-            ),
-          },
-          htmlInput: noAutoCorrect,
-        }}
+        startAdornment={startIcon(<LockOutlinedIcon />)}
+        endAdornment={
+          <InputAdornment position="end">
+            <IconButton
+              edge="end"
+              aria-label={password.hidden ? 'Mostrar contraseña' : 'Ocultar contraseña'}
+              onClick={password.onToggleHidden}
+              sx={{ p: 1.5 }}
+            >
+              {password.hidden ? <VisibilityIcon /> : <VisibilityOffIcon />}
+            </IconButton>
+          </InputAdornment>
+        }
+        htmlInput={noAutoCorrect}
       />
       <FormControlLabel
         control={

@@ -1,8 +1,7 @@
-import TextField from '@mui/material/TextField';
 import PublicIcon from '@mui/icons-material/Public';
 import { ErrorBanner } from './loginBanners';
 import { LOGIN_TEXTS, type ErrorBannerContent } from './loginLogic';
-import { noAutoCorrect, startIcon } from './fieldParts';
+import { LoginField, noAutoCorrect, startIcon } from './fieldParts';
 import type { TextFieldModel } from './useLoginFlow';
 
 export interface DomainStepProps {
@@ -14,16 +13,13 @@ export interface DomainStepProps {
 export function DomainStep({ domain, error }: DomainStepProps) {
   return (
     <>
-      <TextField
+      <LoginField
         label={LOGIN_TEXTS.domainHint}
         value={domain.value}
-        onChange={(event) => domain.onChange(event.target.value)}
-        fullWidth
+        onChange={domain.onChange}
         autoComplete="url"
-        slotProps={{
-          input: { startAdornment: startIcon(<PublicIcon />) },
-          htmlInput: { ...noAutoCorrect, inputMode: 'url' },
-        }}
+        startAdornment={startIcon(<PublicIcon />)}
+        htmlInput={{ ...noAutoCorrect, inputMode: 'url' }}
       />
       {error ? <ErrorBanner content={error} /> : null}
     </>

@@ -1,4 +1,4 @@
-import type { FormEvent } from 'react';
+import { useEffect, type FormEvent } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Card from '@mui/material/Card';
@@ -7,16 +7,23 @@ import { useTheme } from '@mui/material/styles';
 import LockIcon from '@mui/icons-material/Lock';
 import PublicIcon from '@mui/icons-material/Public';
 import { useBrandTheme } from '../../theme/brandTheme';
+import { onDemand } from '../../utils/onDemand';
 import { legibleOn } from '../../widgets/legibleColor';
-import { CredentialsStep } from './CredentialsStep';
+import { useOnDemand } from '../../widgets/useOnDemand';
 import { DomainStep } from './DomainStep';
 import { ConnectionBanner } from './loginBanners';
 import { useLoginFlow } from './useLoginFlow';
+
+// The second step comes after the domain test and the location dialogs, so its code is
+// loaded while the first step waits for the seller, not with the start.
+const credentialsStep = onDemand(() => import('./CredentialsStep'));
 
 /** Where a seller starts: the company's domain, then user and password. */
 export function LoginScreen() {
   const flow = useLoginFlow();
   const { state, button, heading, error, fields } = flow;
+  useEffect(() => credentialsStep.preloadWhenIdle(), []);
+  const credentials = useOnDemand(credentialsStep, state.step !== 'domain');
   const brand = useBrandTheme();
   const paper = useTheme().palette.background.paper;
   const StepIcon = state.step === 'domain' ? PublicIcon : LockIcon;
@@ -63,8 +70,8 @@ export function LoginScreen() {
 
           {state.step === 'domain' ? (
             <DomainStep domain={fields.domain} error={error} />
-          ) : (
-            <CredentialsStep
+          ) : credentials ? (
+            <credentials.CredentialsStep
               company={{ domain: state.shownDomain, onChange: flow.changeDomain }}
               locationVerified={state.locationVerified}
               error={error}
@@ -76,16 +83,9 @@ export function LoginScreen() {
               }}
               remember={{ checked: state.remember, onToggle: flow.toggleRemember }}
             />
-          )}
+          ) : null}
 
-          <Button
-            type="submit"
-            variant="contained"
-            fullWidth
-            disabled={button.action === null}
-            // White text must read on whatever colour the company chose.
-            sx={{ bgcolor: button.action ? legibleOn(brand.primary, '#FFFFFF') : undefined }}
-          >
+          <Button type="submit" variant="contained" fullWidth disabled={button.action === null}>
             {button.label}
           </Button>
         </Box>

@@ -78,6 +78,10 @@ const noError = { errorShown: false, errorTitle: null, errorMessage: null } as c
 export function loginReducer(state: LoginState, action: LoginAction): LoginState {
   switch (action.type) {
     case 'connectivityChanged':
+      // The same news again (the start reads the state twice) must not draw the screen anew.
+      if (state.online === action.online && state.connectionMessage === action.message) {
+        return state;
+      }
       return { ...state, online: action.online, connectionMessage: action.message };
     case 'domainConfirmed':
       return { ...state, ...noError, step: 'credentials', shownDomain: action.domain };

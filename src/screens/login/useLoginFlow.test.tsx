@@ -1,9 +1,10 @@
 // @vitest-environment jsdom
 import type { ReactNode } from 'react';
 import { act, cleanup, fireEvent, renderHook, screen, within } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ApiService } from '../../services/api/apiService';
 import { freshPlatform, stubFetch, type FetchCall, type StubReply } from '../../services/testing';
+import { loadAllOnDemand } from '../../utils/onDemand';
 import type { FakePlatform } from '../../platform/fakes';
 import { closeAllDialogs, DialogHost } from '../../widgets/dialogs';
 import { NavigatorContext, type Navigator } from '../../widgets/navigation';
@@ -78,6 +79,9 @@ async function verifyLocation(flow: Flow) {
 const progressShown = () => screen.queryByRole('dialog', { name: 'Cargando' }) !== null;
 const requestsTo = (calls: FetchCall[], path: string) =>
   calls.filter((call) => call.url.endsWith(path)).length;
+
+// The dialogs, notices and the second step come as the app's idle preloads leave them.
+beforeAll(loadAllOnDemand);
 
 beforeEach(() => {
   vi.useFakeTimers();

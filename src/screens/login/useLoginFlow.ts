@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useMemo, useReducer, useRef, useState } from 'react';
+import { useEffect, useMemo, useReducer, useRef, useState } from 'react';
 import { ApiService } from '../../services/api/apiService';
 import { AppApi } from '../../services/api/appApi';
 import { AuthService } from '../../services/authService';
@@ -7,11 +7,12 @@ import { LoginGeolocationService } from '../../services/loginGeolocationService'
 import { SessionService } from '../../services/sessionService';
 import { ThemeService } from '../../services/themeService';
 import { VersionService } from '../../services/versionService';
-import { createGeoDialogs } from '../../widgets/locationDialogs';
+import { createGeoDialogs, preloadGeoDialogs } from '../../widgets/locationDialogs';
 import { useNavigator } from '../../widgets/navigation';
 import { showNotice } from '../../widgets/notices';
 import { showProgressDialog } from '../../widgets/progressDialog';
-import { showUpdateDialog } from '../../widgets/updateDialog';
+import { preloadUpdateDialog, showUpdateDialog } from '../../widgets/updateDialog';
+import { useRequestGate } from '../../widgets/useRequestGate';
 import {
   announcesUpdate,
   credentialsToSend,
@@ -60,17 +61,15 @@ export function useLoginFlow(): LoginFlow {
   const [user, setUser] = useState('');
   const [password, setPassword] = useState('');
 
-  const mountedRef = useRef(false);
   const busyRef = useRef(false);
   const domainEditedRef = useRef(false);
-  const isMounted = useCallback(() => mountedRef.current, []);
+  const isMounted = useRequestGate().alive;
   const geoDialogs = useMemo(() => createGeoDialogs(isMounted), [isMounted]);
 
+  // The location dialogs open on the first tap, the update dialog right after a sign-in.
   useEffect(() => {
-    mountedRef.current = true;
-    return () => {
-      mountedRef.current = false;
-    };
+    preloadGeoDialogs();
+    preloadUpdateDialog();
   }, []);
 
   // Connectivity: the main button and the banner follow the monitor while the screen lives.

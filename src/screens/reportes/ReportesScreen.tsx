@@ -1,13 +1,6 @@
-import Typography from '@mui/material/Typography';
-import { MainLayout } from '../../layouts/MainLayout';
+import { SectionPage } from '../../layouts/SectionPage';
 
-/** The Reportes page inside its frame; its content arrives with its own work. */
+/** The Reportes page inside its frame, with its heading. */
 export function ReportesScreen() {
-  return (
-    <MainLayout title="Reportes" markedItem={2}>
-      <Typography component="h1" variant="h5" sx={{ p: 2, fontWeight: 600 }}>
-        Reportes
-      </Typography>
-    </MainLayout>
-  );
+  return <SectionPage title="Reportes" markedItem={2} />;
 }

@@ -9,7 +9,7 @@ import Select from '@mui/material/Select';
 import Typography from '@mui/material/Typography';
 import { alpha } from '@mui/material/styles';
 import CalendarTodayIcon from '@mui/icons-material/CalendarToday';
-import { SalesTextField } from './SalesTextField';
+import TextField from '@mui/material/TextField';
 import { _formatCountdown, closeMoment, countdownIsLive } from './countdown';
 import { DRAW_TEXTS } from './drawReplies';
 import { useLegible } from '../../widgets/legibleColor';
@@ -99,7 +99,7 @@ export const FechaSorteoCard = memo(function FechaSorteoCard({
         >
           <Box sx={{ minWidth: 0 }}>
             <FieldTitle id={dateTitleId} text={DRAW_TEXTS.dateTitle} />
-            <SalesTextField
+            <TextField
               value={fecha}
               placeholder={DRAW_TEXTS.dateHint}
               onClick={disabled ? undefined : onOpenDatePicker}
@@ -173,7 +173,7 @@ export const FechaSorteoCard = memo(function FechaSorteoCard({
                     key={s.id}
                     value={String(s.id)}
                     onClick={() => void actions.chooseSorteo(s)}
-                    sx={{ maxWidth: '100%', minHeight: 48 }}
+                    sx={{ maxWidth: '100%' }}
                   >
                     <Typography noWrap component="span">
                       {s.name}

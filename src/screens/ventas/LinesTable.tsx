@@ -72,7 +72,7 @@ const LineRow = memo(function LineRow({
           aria-label={`Eliminar ${padded}`}
           onClick={() => onRemove(item)}
           disabled={disabled}
-          sx={{ color: DELETE_RED, width: 48, height: 48 }}
+          sx={{ color: DELETE_RED }}
         >
           <DeleteIcon fontSize="small" />
         </IconButton>

@@ -5,7 +5,7 @@ import ButtonBase from '@mui/material/ButtonBase';
 import Card from '@mui/material/Card';
 import CircularProgress from '@mui/material/CircularProgress';
 import Typography from '@mui/material/Typography';
-import { alpha, useTheme } from '@mui/material/styles';
+import { useTheme } from '@mui/material/styles';
 import ImageIcon from '@mui/icons-material/Image';
 import PrintIcon from '@mui/icons-material/Print';
 import type { Cliente } from '../../models/cliente';
@@ -14,6 +14,7 @@ import { JugadorSearchField } from '../../widgets/JugadorSearchField';
 import { LinesTable } from './LinesTable';
 import { accountLine, clientSaldo, paymentTiles, SAVE_TEXTS, type PaymentTile } from './saveTicket';
 import { legibleOn, useLegible } from '../../widgets/legibleColor';
+import { ToneButton } from '../../widgets/ToneButton';
 import type { SalesDayActions } from './useSalesDay';
 import type { SaveAndShareActions } from './useSaveAndShare';
 import type { TicketEntryActions } from './useTicketEntry';
@@ -170,7 +171,7 @@ export type TicketCardActions = Pick<
 > &
   Pick<TicketToolsActions, 'onCopiar' | 'onPegarLista'> &
   Pick<SalesDayActions, 'verTiquetes'> &
-  SaveAndShareActions;
+  Pick<SaveAndShareActions, 'onCompartir'>;
 
 export interface TiqueteCardProps {
   ticket: TicketView;
@@ -187,38 +188,30 @@ export function TiqueteCard({ ticket, flow, actions }: TiqueteCardProps) {
     () => ({ lines, sorteo, tripletaTipo }),
     [lines, sorteo, tripletaTipo],
   );
-  const legible = useLegible();
-  const primary = legible.text(useTheme().palette.primary.main);
-  const shareFill = legible.fill(ACTION_GREEN);
-  const printFill = legible.fill(ACTION_BLUE);
-  // The buttons of the ticket's top row and its flows: tall enough for a thumb.
+  // The buttons of the ticket's top row share it evenly.
   const topButton = {
     flex: 1,
     minWidth: 0,
-    minHeight: 48,
     textTransform: 'none',
     whiteSpace: 'nowrap',
-    // The brand colour as text on the card: a dark brand on a dark card is lightened.
-    color: primary,
-    borderColor: alpha(primary, 0.5),
   } as const;
 
+  const printing = print?.printing ?? false;
   const shareButton = (
-    <Button
+    <ToneButton
+      tone={ACTION_GREEN}
       variant="contained"
-      startIcon={<ImageIcon />}
-      disabled={saving}
+      // The save of a share, or the look-up before it, is waiting for the server.
+      startIcon={
+        saving && !printing ? <CircularProgress size={16} color="inherit" /> : <ImageIcon />
+      }
+      // A tap while a print runs would be ignored: the button says so.
+      disabled={saving || printing}
       onClick={() => void actions.onCompartir()}
-      sx={{
-        flex: 1,
-        minHeight: 48,
-        bgcolor: shareFill,
-        color: '#FFFFFF',
-        '&:hover': { bgcolor: shareFill, filter: 'brightness(0.92)' },
-      }}
+      sx={{ flex: 1 }}
     >
       {TICKET_TEXTS.share}
-    </Button>
+    </ToneButton>
   );
 
   return (
@@ -264,7 +257,8 @@ export function TiqueteCard({ ticket, flow, actions }: TiqueteCardProps) {
       <LinesTable ticket={tableTicket} onRemove={actions.onRemoveLine} disabled={busy} />
       {printerAvailable && print ? (
         <Box sx={{ display: 'flex', gap: 1.5 }}>
-          <Button
+          <ToneButton
+            tone={ACTION_BLUE}
             variant="contained"
             startIcon={
               print.printing ? (
@@ -273,18 +267,13 @@ export function TiqueteCard({ ticket, flow, actions }: TiqueteCardProps) {
                 <PrintIcon />
               )
             }
-            disabled={saving || print.printing}
+            // One flow at a time: also held while a share runs.
+            disabled={saving || busy}
             onClick={print.onImprimir}
-            sx={{
-              flex: 1,
-              minHeight: 48,
-              bgcolor: printFill,
-              color: '#FFFFFF',
-              '&:hover': { bgcolor: printFill, filter: 'brightness(0.92)' },
-            }}
+            sx={{ flex: 1 }}
           >
             {print.printing ? TICKET_TEXTS.printing : TICKET_TEXTS.print}
-          </Button>
+          </ToneButton>
           {shareButton}
         </Box>
       ) : (

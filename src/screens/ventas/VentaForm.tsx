@@ -8,7 +8,7 @@ import Typography from '@mui/material/Typography';
 import AttachMoneyIcon from '@mui/icons-material/AttachMoney';
 import PinIcon from '@mui/icons-material/Pin';
 import { NEUTRALS } from '../../theme/appTheme';
-import { SalesTextField } from './SalesTextField';
+import TextField from '@mui/material/TextField';
 import type { QuickFillKind } from './quickFill';
 import {
   AMOUNT_MAX_DIGITS,
@@ -113,13 +113,13 @@ export const VentaForm = memo(function VentaForm({
                 variant={tipo === tripletaTipo ? 'filled' : 'outlined'}
                 onClick={() => actions.onTripletaTipoChosen(tipo)}
                 disabled={disabled}
-                sx={{ height: 48, borderRadius: 24, px: 1 }}
+                sx={{ borderRadius: 24, px: 1 }}
               />
             ))}
           </Box>
         </Box>
       ) : null}
-      <SalesTextField
+      <TextField
         label={FORM_TEXTS.amount}
         value={monto}
         onChange={(event) => actions.onMontoEdited(amountDigits(event.target.value))}
@@ -137,7 +137,7 @@ export const VentaForm = memo(function VentaForm({
         }}
       />
       {showsSecondAmount(sorteo) ? (
-        <SalesTextField
+        <TextField
           label={secondAmountLabel(sorteo)}
           value={monto2}
           onChange={(event) => actions.onMonto2Edited(amountDigits(event.target.value))}
@@ -155,7 +155,7 @@ export const VentaForm = memo(function VentaForm({
           }}
         />
       ) : null}
-      <SalesTextField
+      <TextField
         label={numberFieldLabel(width)}
         value={numero}
         onChange={(event) => actions.onNumeroEdited(digitsOnly(event.target.value).slice(0, width))}
@@ -194,7 +194,6 @@ export const VentaForm = memo(function VentaForm({
             sx={{
               flex: 1,
               minWidth: 0,
-              minHeight: 48,
               // The card's own surface and text: white with dark text in a light theme, and
               // no white patch with light text on a dark card.
               bgcolor: 'background.paper',

@@ -1,4 +1,4 @@
-// The sales screen: a ticket is composed for a date and a draw, saved and shared. It holds
+// The sales screen: a ticket is composed for a date and a draw, saved, printed or shared. It holds
 // one state and composes the hooks that act on it, each with one concern; the rules live in
 // the pure files beside it.
 import { useCallback, useMemo } from 'react';
@@ -28,6 +28,12 @@ export function VentasScreen() {
   const share = useSaveAndShare(store);
   const printerAvailable = usePrinterAvailability();
   const busy = state.flow !== null;
+  const printing = state.flow === 'imprimir';
+  const { onImprimir } = share;
+  const print = useMemo(
+    () => ({ printing, onImprimir: () => void onImprimir() }),
+    [printing, onImprimir],
+  );
 
   const { fecha, sorteos, sorteo, loadingSorteos, remainingMs, blocked, restricted } = state;
   const dayView = useMemo(
@@ -60,7 +66,7 @@ export function VentasScreen() {
         <VentaForm entry={entryView} actions={formActions} disabled={busy} />
         <TiqueteCard
           ticket={ticketView}
-          flow={{ saving: state.saving, busy, printerAvailable }}
+          flow={{ saving: state.saving, busy, printerAvailable, print }}
           actions={ticketActions}
         />
       </Box>

@@ -2,7 +2,7 @@
 // value, 0..99 a number to play and 100 or more an amount; values are grouped by the
 // draw's number of amounts and repeated numbers are merged.
 import { TiqueteItem } from '../../models/tiqueteItem';
-import { errorDetail } from './errors';
+import { errorText } from '../../utils/errorText';
 import { appendMissing, isTripleta, padNumero, type DrawRules } from './ticketLines';
 
 export const PASTE_TEXTS = {
@@ -146,6 +146,6 @@ export function _parsearPegarLista(
     const added = appended.lines.slice(lines.length);
     return { ok: true, items: added, notice: PASTE_TEXTS.done(appended.added) };
   } catch (error) {
-    return { ok: false, message: PASTE_TEXTS.failed(errorDetail(error)) };
+    return { ok: false, message: PASTE_TEXTS.failed(errorText(error)) };
   }
 }

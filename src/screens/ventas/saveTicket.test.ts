@@ -1,11 +1,18 @@
 import { describe, expect, it } from 'vitest';
 import { Cliente } from '../../models/cliente';
 import { TiqueteItem } from '../../models/tiqueteItem';
+import { REPLY_OUTCOME, type ApiReply } from '../../services/api/apiService';
+import type { TicketRow } from '../../widgets/salesTickets/salesTicketsLogic';
 import { TICA, TRIPLETA } from './fixtures';
 import {
   _buildTicketPrintData,
   _buildTiquetePayload,
   accountLine,
+  attemptFor,
+  CLOCK_SKEW_MS,
+  findPossiblySaved,
+  newSaveKey,
+  type SaveAttempt,
   paymentModeForCliente,
   paymentTileRefusal,
   paymentTiles,
@@ -16,6 +23,13 @@ import {
   shareFile,
   type TicketDraft,
 } from './saveTicket';
+
+/** A failure as the request core gives it when the request went out and no reply read. */
+function lost(message: string): ApiReply {
+  const reply = { success: false, message };
+  Object.defineProperty(reply, REPLY_OUTCOME, { value: 'unknown' });
+  return reply;
+}
 
 const MARIA = Cliente.fromJson({
   id: 1,
@@ -96,9 +110,29 @@ describe('the save reply', () => {
     [
       'refused',
       { success: false, message: 'Sesión expirada' },
-      { ok: false, message: 'Sesión expirada' },
+      { ok: false, message: 'Sesión expirada', unknown: false },
     ],
-    ['refused without message', { success: 1 }, { ok: false, message: 'Error' }],
+    ['refused without message', { success: 1 }, { ok: false, message: 'Error', unknown: false }],
+    [
+      'lost on the way',
+      lost('Error de conexión: no se pudo contactar con el servidor'),
+      {
+        ok: false,
+        message:
+          'Error de conexión: no se pudo contactar con el servidor. El tiquete pudo haberse guardado: revise Ver Tiquetes.',
+        unknown: true,
+      },
+    ],
+    [
+      'lost on the retry after a 401',
+      lost('Error temporal al validar la sesión. Intenta de nuevo.'),
+      {
+        ok: false,
+        message:
+          'Error temporal al validar la sesión. Intenta de nuevo. El tiquete pudo haberse guardado: revise Ver Tiquetes.',
+        unknown: true,
+      },
+    ],
     [
       'saved',
       { success: true, tiquete_id: 1234, ticket_html: '<p>x</p>' },
@@ -181,5 +215,96 @@ describe('print data', () => {
       total: '801',
     });
     expect(_buildTicketPrintData(null, '2026-12-20', null, '', []).sorteo).toBe('');
+  });
+});
+
+describe('the save key', () => {
+  it('stays with the unchanged ticket and is new for a changed one', () => {
+    let n = 0;
+    const key = () => `k-${++n}`;
+    const first = attemptFor(null, 'fp-a', key, 1000);
+    expect(first).toEqual({
+      fingerprint: 'fp-a',
+      key: 'k-1',
+      startedAt: 1000,
+      uncertain: false,
+      declined: [],
+    });
+    const uncertain = { ...first, uncertain: true, declined: [9] };
+    expect(attemptFor(uncertain, 'fp-a', key, 5000)).toBe(uncertain);
+    expect(attemptFor(uncertain, 'fp-b', key, 5000)).toMatchObject({
+      key: 'k-2',
+      startedAt: 5000,
+      uncertain: false,
+      declined: [],
+    });
+  });
+
+  it('is a version 4 UUID, also where randomUUID is missing', () => {
+    const uuid = /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/;
+    expect(newSaveKey()).toMatch(uuid);
+    const { randomUUID } = globalThis.crypto;
+    Object.defineProperty(globalThis.crypto, 'randomUUID', {
+      value: undefined,
+      configurable: true,
+    });
+    try {
+      const keys = new Set(Array.from({ length: 50 }, newSaveKey));
+      expect(keys.size).toBe(50);
+      for (const k of keys) expect(k).toMatch(uuid);
+    } finally {
+      Object.defineProperty(globalThis.crypto, 'randomUUID', {
+        value: randomUUID,
+        configurable: true,
+      });
+    }
+  });
+});
+
+describe('looking for the ticket a lost save may have stored', () => {
+  const STARTED = Date.parse('2026-12-21T14:00:00Z');
+  const attempt: SaveAttempt = {
+    fingerprint: 'fp',
+    key: 'k',
+    startedAt: STARTED,
+    uncertain: true,
+    declined: [],
+  };
+  const at = (offsetMs: number) => new Date(STARTED + offsetMs).toISOString();
+  const row = (id: number, o: Partial<TicketRow> = {}): TicketRow => ({
+    id,
+    idText: String(id),
+    usuario: 'vendedor',
+    fecha: at(1000),
+    jugador: 'Don Luis',
+    total: 1500,
+    ...o,
+  });
+  const find = (rows: TicketRow[], a = attempt, jugador = '  Don Luis ', total = 1500) =>
+    findPossiblySaved(rows, a, jugador, total)?.id ?? null;
+
+  it.each<[string, TicketRow[], number | null]>([
+    ['the one sold just after the attempt', [row(5)], 5],
+    ['one sold within the clock skew before it', [row(5, { fecha: at(-CLOCK_SKEW_MS) })], 5],
+    ['none sold before the skew', [row(5, { fecha: at(-CLOCK_SKEW_MS - 1000) })], null],
+    ['none for another player', [row(5, { jugador: 'Doña Ana' })], null],
+    ['none for another total', [row(5, { total: 1500.01 })], null],
+    ['the newest of two', [row(5), row(6, { fecha: at(5000) })], 6],
+    ['a dated one before one without a sale time', [row(8, { fecha: null }), row(5)], 5],
+    ['one without a sale time rather than none', [row(8, { fecha: null })], 8],
+    ['none without an id', [row(0)], null],
+  ])('%s', (_case, rows, id) => {
+    expect(find(rows)).toBe(id);
+  });
+
+  it('compares the player as the server lists an empty one, and total in céntimos', () => {
+    expect(find([row(5, { jugador: null, total: 300.3 })], attempt, '   ', 300.3)).toBe(5);
+    expect(find([row(5, { total: 0.30000000000000004 })], attempt, 'Don Luis', 0.3)).toBe(5);
+  });
+
+  it('does not offer again a ticket the seller declined', () => {
+    const declined = { ...attempt, declined: [6] };
+    expect(find([row(5), row(6, { fecha: at(5000) })], declined)).toBe(5);
+    expect(find([row(6)], declined)).toBeNull();
   });
 });

@@ -1,12 +1,14 @@
 // Saving a ticket: its form of payment and how it follows the chosen client, the body of
-// POST /tiquete, the reply reader, the print data and the key that tells whether the ticket
-// on screen is still the one saved last.
+// POST /tiquete, the reply reader, the print data, the fingerprint that tells whether the
+// ticket on screen is still the one saved (or tried) last, and the search for a ticket that
+// a save with an unknown outcome may have stored.
 import type { Cliente } from '../../models/cliente';
 import type { EstadoPago } from '../../models/estadoPago';
 import { isJsonInteger, messageOf } from '../../models/json';
 import type { Sorteo } from '../../models/sorteo';
 import type { TiqueteItem } from '../../models/tiqueteItem';
-import type { ApiReply } from '../../services/api/apiService';
+import { isOutcomeUnknown, type ApiReply } from '../../services/api/apiService';
+import { parseDateTime, type TicketRow } from '../../widgets/salesTickets/salesTicketsLogic';
 import {
   _serializarTiqueteItems,
   numberWidth,
@@ -20,6 +22,18 @@ export const SAVE_TEXTS = {
   empty: 'El tiquete está vacío',
   refused: 'Error',
   failed: (detail: string) => `Error: ${detail}`,
+  /** A save that went out and got no readable reply: the server may have stored it. */
+  maybeSaved: (message: string) =>
+    `${sentence(message)} El tiquete pudo haberse guardado: revise Ver Tiquetes.`,
+  lookupFailed: (detail: string) =>
+    `No se pudo comprobar si el tiquete ya se guardó: ${sentence(detail)} Intente de nuevo.`,
+  lookupListFailed: 'Error al cargar los tiquetes',
+  recovered: 'Se recuperó el tiquete en curso',
+  askTitle: '¿Es este el tiquete?',
+  askText:
+    'El último intento de guardar no recibió respuesta. Este tiquete del sorteo tiene el mismo jugador y total.',
+  useThis: 'Sí, usar este',
+  saveAgain: 'No, guardar de nuevo',
   noImage: 'No se pudo generar la imagen del tiquete',
   shareFailed: (detail: string) => `Error al compartir: ${detail}`,
   /** A browser that cannot share the picture downloads it: the seller is told where it went. */
@@ -30,6 +44,12 @@ export const SAVE_TEXTS = {
   noPrinterHint:
     'Sin impresora detectada. Para imprimir, configure una Bluetooth desde el ícono de impresora arriba.',
 } as const;
+
+/** A message as a sentence of its own: ended by a full stop. */
+function sentence(text: string): string {
+  const trimmed = text.trim();
+  return /[.!?]$/.test(trimmed) ? trimmed : `${trimmed}.`;
+}
 
 export interface PaymentTile {
   mode: EstadoPago;
@@ -125,16 +145,103 @@ export function saveKey(payload: Record<string, unknown>): string {
   return JSON.stringify(payload);
 }
 
+/**
+ * The save attempts of one unchanged ticket (the one whose payload has `fingerprint`): they
+ * all carry `key` as their Idempotency-Key.
+ */
+export interface SaveAttempt {
+  fingerprint: string;
+  /** A random UUID, made when the first attempt began. */
+  key: string;
+  /** When the first attempt began (ms since the epoch, device clock). */
+  startedAt: number;
+  /** Some attempt ended without a readable reply: it may have stored the ticket. */
+  uncertain: boolean;
+  /** Tickets the look-up offered and the seller said were not this one. */
+  declined: readonly number[];
+}
+
+/** A random UUID (version 4); `randomUUID` is missing outside secure contexts. */
+export function newSaveKey(): string {
+  const { crypto } = globalThis;
+  if (typeof crypto.randomUUID === 'function') return crypto.randomUUID();
+  const b = crypto.getRandomValues(new Uint8Array(16));
+  b[6] = (b[6] & 0x0f) | 0x40;
+  b[8] = (b[8] & 0x3f) | 0x80;
+  const h = Array.from(b, (x) => x.toString(16).padStart(2, '0')).join('');
+  return `${h.slice(0, 8)}-${h.slice(8, 12)}-${h.slice(12, 16)}-${h.slice(16, 20)}-${h.slice(20)}`;
+}
+
+/** The attempts to go on with for this payload: the same ones, or a fresh start. */
+export function attemptFor(
+  previous: SaveAttempt | null,
+  fingerprint: string,
+  newKey: () => string,
+  now: number,
+): SaveAttempt {
+  if (previous !== null && previous.fingerprint === fingerprint) return previous;
+  return { fingerprint, key: newKey(), startedAt: now, uncertain: false, declined: [] };
+}
+
+/**
+ * How far the server's clock may be behind the device's when it writes `fecha_venta`. Phones
+ * and servers keep network time within seconds; two minutes also covers a phone set by hand a
+ * little off, while an identical ticket sold earlier is seldom that recent (and the seller
+ * sees the ticket before taking it).
+ */
+export const CLOCK_SKEW_MS = 2 * 60_000;
+
+const centimos = (amount: number) => Math.round(amount * 100);
+
+/**
+ * The ticket among the draw's active ones that the uncertain attempts may have stored: sold
+ * since the first attempt began (less the clock skew), for the same player (trimmed, as the
+ * server lists it) and total, not declined before. The newest first: the lost save is the
+ * seller's latest one. A row without a readable sale time is offered last rather than never.
+ */
+export function findPossiblySaved(
+  rows: readonly TicketRow[],
+  attempt: SaveAttempt,
+  jugador: string,
+  total: number,
+): TicketRow | null {
+  const since = attempt.startedAt - CLOCK_SKEW_MS;
+  const player = jugador.trim();
+  const soldAt = (row: TicketRow) =>
+    row.fecha === null ? null : (parseDateTime(row.fecha)?.getTime() ?? null);
+  const candidates = rows.filter((row) => {
+    if (row.id <= 0 || attempt.declined.includes(row.id)) return false;
+    if ((row.jugador ?? '').trim() !== player) return false;
+    if (centimos(row.total) !== centimos(total)) return false;
+    const at = soldAt(row);
+    return at === null || at >= since;
+  });
+  const order = (row: TicketRow) => soldAt(row) ?? Number.NEGATIVE_INFINITY;
+  candidates.sort((a, b) => order(b) - order(a) || b.id - a.id);
+  return candidates[0] ?? null;
+}
+
 export interface SavedTicket {
   tiqueteId: number | null;
   ticketHtml: string | null;
 }
 
-export type SaveOutcome = { ok: true; saved: SavedTicket } | { ok: false; message: string };
+export type SaveOutcome =
+  | { ok: true; saved: SavedTicket }
+  /** `unknown`: the request went out and no reply could be read; it may have been stored. */
+  | { ok: false; message: string; unknown: boolean };
 
-/** Only `success` true saves; the refusal shows the reply's message or "Error". */
+/**
+ * Only `success` true saves; a refusal shows the reply's message or "Error", and a failure
+ * with an unknown outcome says that the ticket may have been saved.
+ */
 export function readSaveReply(reply: ApiReply): SaveOutcome {
-  if (reply.success !== true) return { ok: false, message: messageOf(reply) ?? SAVE_TEXTS.refused };
+  if (reply.success !== true) {
+    const message = messageOf(reply) ?? SAVE_TEXTS.refused;
+    return isOutcomeUnknown(reply)
+      ? { ok: false, message: SAVE_TEXTS.maybeSaved(message), unknown: true }
+      : { ok: false, message, unknown: false };
+  }
   const id = reply.tiquete_id;
   const html = reply.ticket_html;
   return {

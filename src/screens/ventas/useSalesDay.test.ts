@@ -3,6 +3,7 @@ import { act, cleanup, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Sorteo } from '../../models/sorteo';
 import { TiqueteItem } from '../../models/tiqueteItem';
+import type { FakePlatform } from '../../platform/fakes';
 import type { ApiReply } from '../../services/api/apiService';
 import { showNotice } from '../../widgets/notices';
 import { REVENTADO, TICA } from './fixtures';
@@ -13,6 +14,7 @@ import {
   salesTestBed,
   type stubSalesApi,
 } from './hookTesting';
+import { draftToJson, readDraft, type KeptTicket } from './ticketDraft';
 import { useSalesDay } from './useSalesDay';
 import { showSalesDatePicker } from './ventasDialogs';
 
@@ -26,10 +28,11 @@ const list = (...sorteos: Sorteo[]): ApiReply => ({
 });
 
 let api: ReturnType<typeof stubSalesApi>;
+let platform: FakePlatform;
 let leaveToLogin: ReturnType<typeof vi.fn<() => void>>;
 
 beforeEach(() => {
-  ({ api } = salesTestBed());
+  ({ api, platform } = salesTestBed());
   api.getSorteosPorFecha.mockResolvedValue(list(TICA, REVENTADO, MEDIANOCHE));
   leaveToLogin = vi.fn<() => void>();
 });
@@ -133,5 +136,94 @@ describe('choosing a draw', () => {
 
     view.unmount();
     expect(vi.getTimerCount()).toBe(0);
+  });
+});
+
+describe('the ticket kept from an earlier run', () => {
+  const KEPT: KeptTicket = {
+    fecha: FECHA,
+    sorteoId: REVENTADO.id,
+    lines: [TiqueteItem.create(7, 500, 250)],
+    jugador: 'Don Luis',
+    clienteId: null,
+    cliente: null,
+    estadoPago: 'pagado',
+    tripletaTipo: 'Directo',
+    attempt: null,
+  };
+  const keep = (ticket: KeptTicket) =>
+    platform.preferences.data.set('ticket_draft', draftToJson(ticket));
+  const kept = () => readDraft(platform.preferences.data.get('ticket_draft') ?? null);
+  const open = () => renderOnVentasState((store) => useSalesDay(store, leaveToLogin));
+  /** Only the date is fixed here, so that waiting for the screen keeps its own timers. */
+  const dayAt = (now: Date) => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    vi.setSystemTime(now);
+  };
+
+  it('comes back for its draw still open, with its figures and the notice', async () => {
+    dayAt(new Date(2026, 11, 21, 8));
+    keep(KEPT);
+    const view = open();
+    await waitFor(() => expect(view.state().sorteo).toEqual(REVENTADO));
+    expect(view.state()).toMatchObject({ lines: KEPT.lines, jugador: 'Don Luis' });
+    expect(showNotice).toHaveBeenCalledWith('Se recuperó el tiquete en curso', 'success', 4000);
+    await waitFor(() => expect(api.getBlocksInfo).toHaveBeenCalledWith(REVENTADO.id, FECHA));
+    expect(view.state().remainingMs).toBeGreaterThan(0);
+  });
+
+  it('a kept ticket of a later date opens that date', async () => {
+    dayAt(new Date(2026, 11, 20, 8));
+    keep(KEPT);
+    const view = open();
+    await waitFor(() => expect(view.state().sorteo).toEqual(REVENTADO));
+    expect(view.state().fecha).toBe(FECHA);
+    expect(api.getSorteosPorFecha).toHaveBeenCalledTimes(1);
+    expect(api.getSorteosPorFecha).toHaveBeenCalledWith(FECHA);
+  });
+
+  it.each<[string, Date, Partial<KeptTicket>]>([
+    ['its draw has closed', new Date(2026, 11, 21, 20), {}],
+    ['its draw is no longer listed', new Date(2026, 11, 21, 8), { sorteoId: 77 }],
+    ['its date has passed', new Date(2026, 11, 22, 8), {}],
+  ])('is forgotten when %s', async (_case, now, over) => {
+    dayAt(now);
+    keep({ ...KEPT, ...over });
+    const view = open();
+    await waitFor(() => expect(view.state().sorteos).toHaveLength(3));
+    await waitFor(() => expect(platform.preferences.data.has('ticket_draft')).toBe(false));
+    expect(view.state()).toMatchObject({ sorteo: null, lines: [] });
+    expect(showNotice).not.toHaveBeenCalledWith('Se recuperó el tiquete en curso', 'success', 4000);
+  });
+
+  it('stays kept while the draws cannot be loaded', async () => {
+    dayAt(new Date(2026, 11, 21, 8));
+    keep(KEPT);
+    api.getSorteosPorFecha.mockResolvedValue({
+      success: false,
+      message: 'Error al cargar sorteos',
+    });
+    open();
+    await waitFor(() =>
+      expect(showNotice).toHaveBeenCalledWith('Error al cargar sorteos', 'error', 4000),
+    );
+    expect(kept()).toEqual(KEPT);
+  });
+
+  it('is forgotten when its draw closes on screen, or another date is chosen', async () => {
+    vi.useFakeTimers();
+    vi.setSystemTime(new Date(2026, 11, 21, 19, 24, 58));
+    keep(KEPT);
+    const view = open();
+    await act(() => vi.advanceTimersByTimeAsync(0));
+    expect(view.state().sorteo).toEqual(REVENTADO);
+    await act(() => vi.advanceTimersByTimeAsync(3000));
+    expect(view.state().sorteo).toBeNull();
+    expect(platform.preferences.data.has('ticket_draft')).toBe(false);
+
+    keep(KEPT);
+    vi.mocked(showSalesDatePicker).mockResolvedValue('2026-12-22');
+    await act(() => view.actions().openDatePicker());
+    expect(platform.preferences.data.has('ticket_draft')).toBe(false);
   });
 });

@@ -1,5 +1,6 @@
 // The sales day: the date, its draws, the chosen draw with its blocked numbers, sold total
-// and closing countdown, and the draw's tickets.
+// and closing countdown, and the draw's tickets; and the ticket kept from an earlier run,
+// put back when its date and draw are still open.
 import { useCallback, useEffect, useLayoutEffect, useMemo, useRef } from 'react';
 import type { Sorteo } from '../../models/sorteo';
 import { SalesApi } from '../../services/api/salesApi';
@@ -8,10 +9,12 @@ import { SessionService } from '../../services/sessionService';
 import { showNotice } from '../../widgets/notices';
 import { showSalesTicketsNativeModal } from '../../widgets/salesTickets/salesTicketsDialog';
 import { countdownStep, selectableSalesDates } from './countdown';
+import { newSaveKey, SAVE_TEXTS } from './saveTicket';
+import { ticketFingerprint, type KeptTicket } from './ticketDraft';
 import { DRAW_TEXTS, readBlocksInfo, readSorteosReply, readTotalVentas } from './drawReplies';
-import { errorDetail } from './errors';
-import { _mostrarError } from './notify';
-import { useRequestGate } from './useRequestGate';
+import { errorText } from '../../utils/errorText';
+import { _mostrarError, _mostrarExito } from './notify';
+import { useRequestGate } from '../../widgets/useRequestGate';
 import type { VentasStore } from './useVentasState';
 import { showSalesDatePicker } from './ventasDialogs';
 
@@ -29,8 +32,10 @@ export interface SalesDayActions {
 
 /** `leaveToLogin` takes the seller to the login when the draw list reports an ended session. */
 export function useSalesDay(store: VentasStore, leaveToLogin: () => void): SalesDayActions {
-  const { dispatch, latest } = store;
+  const { dispatch, latest, draft } = store;
   const gate = useRequestGate();
+  // The kept ticket, until the draws of its date have loaded once.
+  const kept = useRef<KeptTicket | null>(null);
   const leave = useRef(leaveToLogin);
   useLayoutEffect(() => {
     leave.current = leaveToLogin;
@@ -65,6 +70,11 @@ export function useSalesDay(store: VentasStore, leaveToLogin: () => void): Sales
         }
         if (outcome.kind === 'loaded') {
           dispatch({ type: 'sorteosLoaded', request: request.id, sorteos: outcome.sorteos });
+          const waiting = kept.current;
+          if (waiting !== null && waiting.fecha === fecha) {
+            kept.current = null;
+            restoreKept.current(waiting, outcome.sorteos, fecha);
+          }
           await SessionService.extendSession();
           return;
         }
@@ -73,7 +83,7 @@ export function useSalesDay(store: VentasStore, leaveToLogin: () => void): Sales
       } catch (error) {
         if (!request.current()) return;
         dispatch({ type: 'sorteosLoadFailed', request: request.id });
-        _mostrarError(DRAW_TEXTS.loadFailed(errorDetail(error)));
+        _mostrarError(DRAW_TEXTS.loadFailed(errorText(error)));
       }
     },
     [gate, dispatch, stopCountdown, _handleSessionExpiration],
@@ -92,7 +102,8 @@ export function useSalesDay(store: VentasStore, leaveToLogin: () => void): Sales
           remainingMs: outcome.remainingMs,
         });
         if (outcome.kind === 'running') return true;
-        // The reload clears the closed draw, so it can no longer be sold here.
+        // The reload clears the closed draw, so it can no longer be sold here, nor kept.
+        void draft.forget();
         void _cargarSorteos(fecha);
         return false;
       };
@@ -101,7 +112,7 @@ export function useSalesDay(store: VentasStore, leaveToLogin: () => void): Sales
         if (!step()) stopCountdown();
       }, COUNTDOWN_STEP_MS);
     },
-    [dispatch, stopCountdown, _cargarSorteos],
+    [dispatch, draft, stopCountdown, _cargarSorteos],
   );
 
   const _cargarInfoBloqueos = useCallback(
@@ -112,7 +123,7 @@ export function useSalesDay(store: VentasStore, leaveToLogin: () => void): Sales
         if (!request.current() || lists === null) return;
         dispatch({ type: 'blocksInfoLoaded', sorteoId: chosen.id, fecha, ...lists });
       } catch (error) {
-        console.warn(`Error cargando bloqueos: ${errorDetail(error)}`);
+        console.warn(`Error cargando bloqueos: ${errorText(error)}`);
       }
     },
     [gate, dispatch],
@@ -126,30 +137,73 @@ export function useSalesDay(store: VentasStore, leaveToLogin: () => void): Sales
         if (!request.current() || total === null) return;
         dispatch({ type: 'totalVentasLoaded', sorteoId: chosen.id, fecha, total });
       } catch (error) {
-        console.warn(`Error cargando límite de ventas: ${errorDetail(error)}`);
+        console.warn(`Error cargando límite de ventas: ${errorText(error)}`);
       }
     },
     [gate, dispatch],
   );
 
-  const chooseSorteo = useCallback(
-    async (picked: Sorteo) => {
-      const fecha = latest().fecha;
-      dispatch({ type: 'sorteoChosen', sorteo: picked, now: Date.now() });
+  /** What follows the choice of a draw, or its return with a kept ticket. */
+  const _conSorteo = useCallback(
+    async (picked: Sorteo, fecha: string) => {
       _startCountdown(picked, fecha);
       await _cargarInfoBloqueos(picked, fecha);
       if (!gate.alive()) return;
       void _cargarLimiteVentas(picked, fecha);
     },
-    [gate, dispatch, latest, _startCountdown, _cargarInfoBloqueos, _cargarLimiteVentas],
+    [gate, _startCountdown, _cargarInfoBloqueos, _cargarLimiteVentas],
   );
+
+  const chooseSorteo = useCallback(
+    async (picked: Sorteo) => {
+      kept.current = null;
+      dispatch({ type: 'sorteoChosen', sorteo: picked, now: Date.now() });
+      await _conSorteo(picked, latest().fecha);
+    },
+    [dispatch, latest, _conSorteo],
+  );
+
+  /** Puts the kept ticket back when its draw is on the list and still open; else forgets it. */
+  const _restaurar = useCallback(
+    (ticket: KeptTicket, sorteos: readonly Sorteo[], fecha: string) => {
+      const now = Date.now();
+      const sorteo = sorteos.find((d) => d.id === ticket.sorteoId);
+      if (
+        sorteo === undefined ||
+        countdownStep(fecha, sorteo.hora_cierre, new Date(now)).kind === 'closed'
+      ) {
+        void draft.forget();
+        return;
+      }
+      let { attempt } = ticket;
+      const fingerprint = ticketFingerprint({ ...ticket, sorteo, fecha });
+      if (attempt !== null && attempt.fingerprint !== fingerprint) {
+        // The draw's rules changed what the ticket sends: a new key for the new body, but
+        // a save that may have stored the old one is still looked for first.
+        attempt = attempt.uncertain ? { ...attempt, fingerprint, key: newSaveKey() } : null;
+      }
+      dispatch({ type: 'draftRestored', draft: { ...ticket, attempt }, sorteo, now });
+      _mostrarExito(SAVE_TEXTS.recovered);
+      void _conSorteo(sorteo, fecha);
+    },
+    [dispatch, draft, _conSorteo],
+  );
+  const restoreKept = useRef(_restaurar);
+  useLayoutEffect(() => {
+    restoreKept.current = _restaurar;
+  });
 
   const openDatePicker = useCallback(async () => {
     const picked = await showSalesDatePicker(selectableSalesDates(new Date()), latest().fecha);
     if (picked === null || !gate.alive()) return;
+    if (picked !== latest().fecha) {
+      // Another date: the ticket kept for the earlier one is not coming back.
+      kept.current = null;
+      void draft.forget();
+    }
     dispatch({ type: 'salesDateChosen', fecha: picked });
     void _cargarSorteos(picked);
-  }, [gate, dispatch, latest, _cargarSorteos]);
+  }, [gate, dispatch, draft, latest, _cargarSorteos]);
 
   const verTiquetes = useCallback(async () => {
     const s = latest();
@@ -166,16 +220,32 @@ export function useSalesDay(store: VentasStore, leaveToLogin: () => void): Sales
       });
     } catch (error) {
       console.error('=== ERROR TIQUETES DESDE VENTAS ===');
-      console.error(`Error: ${errorDetail(error)}`);
-      if (gate.alive()) _mostrarError(`Error de conexión: ${errorDetail(error)}`);
+      console.error(`Error: ${errorText(error)}`);
+      if (gate.alive()) _mostrarError(`Error de conexión: ${errorText(error)}`);
     }
   }, [gate, latest]);
 
-  // Opening: the draws of the sales date. Closing: the countdown stops.
+  // Opening: the kept ticket, if any, then the draws of its date (while still open for
+  // sale) or of today; a kept ticket of a date gone by is forgotten. Closing: the countdown
+  // stops.
   useEffect(() => {
-    void _cargarSorteos(latest().fecha);
+    void (async () => {
+      const ticket = await draft.read();
+      if (!gate.alive()) return;
+      let fecha = latest().fecha;
+      if (ticket !== null) {
+        if (selectableSalesDates(new Date()).includes(ticket.fecha)) {
+          kept.current = ticket;
+          if (ticket.fecha !== fecha) {
+            fecha = ticket.fecha;
+            dispatch({ type: 'salesDateChosen', fecha });
+          }
+        } else void draft.forget();
+      }
+      await _cargarSorteos(fecha);
+    })();
     return stopCountdown;
-  }, [latest, _cargarSorteos, stopCountdown]);
+  }, [gate, dispatch, draft, latest, _cargarSorteos, stopCountdown]);
 
   return useMemo(
     () => ({ openDatePicker, chooseSorteo, verTiquetes }),

@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import { act, cleanup, waitFor } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
 import { TiqueteItem } from '../../models/tiqueteItem';
 import type { ShareOutcome } from '../../platform';
 import type { FakePlatform } from '../../platform/fakes';
@@ -8,10 +8,15 @@ import type { ApiReply } from '../../services/api/apiService';
 import { showNotice } from '../../widgets/notices';
 import { TICA } from './fixtures';
 import { deferred, renderOnVentasState, salesTestBed, type stubSalesApi } from './hookTesting';
-import { _buildTiquetePayload, saveKey } from './saveTicket';
+import { REPLY_OUTCOME } from '../../services/api/apiService';
+import { SalesApi } from '../../services/api/salesApi';
+import { askIsThisTheTicket } from './savedTicketDialog';
+import { _buildTicketPrintData, _buildTiquetePayload, saveKey } from './saveTicket';
+import { readDraft } from './ticketDraft';
 import { useSaveAndShare } from './useSaveAndShare';
 
 vi.mock('../../widgets/notices', () => ({ showNotice: vi.fn() }));
+vi.mock('./savedTicketDialog', () => ({ askIsThisTheTicket: vi.fn() }));
 
 const SAVED: ApiReply = { success: true, tiquete_id: 7, ticket_html: '<p>Tiquete 7</p>' };
 
@@ -145,7 +150,12 @@ describe('sharing the saved ticket', () => {
     const view = withTicket();
     const s = view.state();
     const key = saveKey(_buildTiquetePayload({ ...s, sorteo: TICA }));
-    const before = { key, tiqueteId: 5, ticketHtml: '<p>Tiquete 5</p>' };
+    const before = {
+      key,
+      tiqueteId: 5,
+      ticketHtml: '<p>Tiquete 5</p>',
+      printData: _buildTicketPrintData(5, s.fecha, TICA, '', s.lines),
+    };
     view.dispatch({ type: 'saveSucceeded', saved: before });
     await act(() => view.actions().onCompartir());
     expect(api.guardarTiquete).not.toHaveBeenCalled();
@@ -181,3 +191,185 @@ describe('a screen closed during the save', () => {
     expect(platform.share.shared).toHaveLength(0);
   });
 });
+
+/** The reply of a save that went out and whose answer was lost. */
+function lost(): ApiReply {
+  const reply = {
+    success: false,
+    message: 'Error de conexión: no se pudo contactar con el servidor',
+  };
+  Object.defineProperty(reply, REPLY_OUTCOME, { value: 'unknown' });
+  return reply;
+}
+const MAYBE_SAVED =
+  'Error de conexión: no se pudo contactar con el servidor. El tiquete pudo haberse guardado: revise Ver Tiquetes.';
+
+describe('a save whose outcome is unknown', () => {
+  // The ticket of `withTicket`: no player, 500 + 1000.
+  const sold = (id: number, o: Record<string, unknown> = {}) => ({
+    id,
+    usuario: 'vendedor',
+    fecha_venta: new Date().toISOString(),
+    jugador: null,
+    total: 1500,
+    ...o,
+  });
+  let listTickets: MockInstance<typeof SalesApi.getSalesTickets>;
+  let viewTicket: MockInstance<typeof SalesApi.imprimirTiquete>;
+  const keys = () => api.guardarTiquete.mock.calls.map(([, o]) => o?.idempotencyKey);
+  const kept = () => readDraft(platform.preferences.data.get('ticket_draft') ?? null);
+
+  beforeEach(() => {
+    listTickets = vi
+      .spyOn(SalesApi, 'getSalesTickets')
+      .mockResolvedValue({ success: true, data: { tiquetes: [] } });
+    viewTicket = vi
+      .spyOn(SalesApi, 'imprimirTiquete')
+      .mockResolvedValue({ success: true, html: '<p>Tiquete 41</p>' });
+    vi.mocked(askIsThisTheTicket).mockReset();
+  });
+
+  async function afterALostReply() {
+    api.guardarTiquete.mockResolvedValueOnce(lost());
+    const view = withTicket();
+    await act(() => view.actions().onCompartir());
+    return view;
+  }
+
+  it('says the ticket may have been saved, keeps it, and had its key kept before sending', async () => {
+    let keptWhenSent: ReturnType<typeof kept> = null;
+    api.guardarTiquete.mockImplementationOnce(async () => {
+      keptWhenSent = kept();
+      return lost();
+    });
+    const view = withTicket();
+    await act(() => view.actions().onCompartir());
+
+    expect(notices()).toEqual([['error', MAYBE_SAVED]]);
+    expect(view.state()).toMatchObject({ flow: null, saving: false, lines: { length: 2 } });
+    expect(view.state().attempt).toMatchObject({ uncertain: true, key: keys()[0] });
+    expect(keys()[0]).toMatch(/^[0-9a-f-]{36}$/);
+    expect(keptWhenSent).toMatchObject({ attempt: { key: keys()[0], uncertain: true } });
+    expect(platform.share.shared).toHaveLength(0);
+  });
+
+  it('looks first, and with nothing found sends again with the same key', async () => {
+    const view = await afterALostReply();
+    listTickets.mockResolvedValue({
+      success: true,
+      data: { tiquetes: [sold(40, { total: 999 }), sold(39, { jugador: 'Ana' })] },
+    });
+    await act(() => view.actions().onCompartir());
+    expect(listTickets).toHaveBeenCalledWith(FECHA_OF(view), TICA.id, 'activos', {
+      timeoutMs: expect.any(Number),
+    });
+    expect(askIsThisTheTicket).not.toHaveBeenCalled();
+    expect(keys()).toHaveLength(2);
+    expect(keys()[1]).toBe(keys()[0]);
+    expect(platform.share.shared.map((f) => f.fileName)).toEqual(['tiquete_7.png']);
+    expect(view.state().lines).toEqual([]);
+    await waitFor(() => expect(kept()).toBeNull());
+  });
+
+  it('"Sí, usar este" shares the ticket found, and nothing is saved again', async () => {
+    const view = await afterALostReply();
+    listTickets.mockResolvedValue({ success: true, data: { tiquetes: [sold(41)] } });
+    vi.mocked(askIsThisTheTicket).mockResolvedValue('use');
+    await act(() => view.actions().onCompartir());
+
+    expect(viewTicket).toHaveBeenCalledWith(41, { timeoutMs: expect.any(Number) });
+    expect(vi.mocked(askIsThisTheTicket).mock.calls[0][0]).toBe(41);
+    expect(vi.mocked(askIsThisTheTicket).mock.calls[0][1]).toContain('<p>Tiquete 41</p>');
+    expect(api.guardarTiquete).toHaveBeenCalledTimes(1);
+    expect(platform.htmlCapture.captures[0].html).toBe('<p>Tiquete 41</p>');
+    expect(platform.share.shared.map((f) => f.fileName)).toEqual(['tiquete_41.png']);
+    expect(view.state()).toMatchObject({ lines: [], attempt: null });
+    await waitFor(() => expect(kept()).toBeNull());
+  });
+
+  it('"No, guardar de nuevo" saves with the same key and does not offer that ticket again', async () => {
+    const view = await afterALostReply();
+    listTickets.mockResolvedValue({ success: true, data: { tiquetes: [sold(41)] } });
+    vi.mocked(askIsThisTheTicket).mockResolvedValue('saveAgain');
+    api.guardarTiquete.mockResolvedValueOnce(lost());
+    await act(() => view.actions().onCompartir());
+    expect(keys()).toEqual([keys()[0], keys()[0]]);
+    expect(view.state().attempt).toMatchObject({ declined: [41], uncertain: true });
+
+    await act(() => view.actions().onCompartir());
+    expect(askIsThisTheTicket).toHaveBeenCalledTimes(1);
+    expect(keys()).toHaveLength(3);
+    expect(new Set(keys()).size).toBe(1);
+  });
+
+  it.each<[string, () => void, string | null]>([
+    [
+      'a list that does not load',
+      () => listTickets.mockResolvedValue(lost()),
+      'No se pudo comprobar si el tiquete ya se guardó: Error de conexión: no se pudo contactar con el servidor. Intente de nuevo.',
+    ],
+    [
+      'a list that does not read',
+      () => listTickets.mockResolvedValue({ success: true, data: { tiquetes: [{ total: 'x' }] } }),
+      'No se pudo comprobar si el tiquete ya se guardó: Respuesta no válida del servidor: "total" no es un número. Intente de nuevo.',
+    ],
+    [
+      'a ticket view that fails',
+      () => {
+        listTickets.mockResolvedValue({ success: true, data: { tiquetes: [sold(41)] } });
+        viewTicket.mockResolvedValue({ success: false, message: 'Tiquete no encontrado' });
+      },
+      'No se pudo comprobar si el tiquete ya se guardó: Tiquete no encontrado. Intente de nuevo.',
+    ],
+    [
+      'the question dismissed',
+      () => {
+        listTickets.mockResolvedValue({ success: true, data: { tiquetes: [sold(41)] } });
+        vi.mocked(askIsThisTheTicket).mockResolvedValue(null);
+      },
+      null,
+    ],
+  ])('with %s sends nothing and keeps the ticket', async (_case, fault, message) => {
+    const view = await afterALostReply();
+    vi.mocked(showNotice).mockClear();
+    fault();
+    await act(() => view.actions().onCompartir());
+    expect(api.guardarTiquete).toHaveBeenCalledTimes(1);
+    expect(notices()).toEqual(message === null ? [] : [['error', message]]);
+    expect(view.state()).toMatchObject({ flow: null, saving: false, lines: { length: 2 } });
+    expect(view.state().attempt).toMatchObject({ uncertain: true });
+  });
+
+  it('a changed ticket gets a new key and no look-up', async () => {
+    const view = await afterALostReply();
+    view.dispatch({ type: 'lineAdded', item: TiqueteItem.create(8, 100) });
+    await act(() => view.actions().onCompartir());
+    expect(listTickets).not.toHaveBeenCalled();
+    expect(keys()).toHaveLength(2);
+    expect(keys()[1]).not.toBe(keys()[0]);
+  });
+
+  it('after a refusal the same ticket is sent again with its key, without a look-up', async () => {
+    api.guardarTiquete.mockResolvedValueOnce({ success: false, message: 'Sorteo cerrado' });
+    const view = withTicket();
+    await act(() => view.actions().onCompartir());
+    await act(() => view.actions().onCompartir());
+    expect(listTickets).not.toHaveBeenCalled();
+    expect(keys()[1]).toBe(keys()[0]);
+  });
+
+  it('a save that succeeds after the screen closed leaves nothing to recover', async () => {
+    const save = deferred<ApiReply>();
+    api.guardarTiquete.mockReturnValue(save.promise);
+    const view = withTicket();
+    await act(async () => {
+      void view.actions().onCompartir();
+    });
+    await waitFor(() => expect(kept()).toMatchObject({ attempt: { uncertain: true } }));
+    view.unmount();
+    await save.resolve(SAVED);
+    await waitFor(() => expect(kept()).toBeNull());
+  });
+});
+
+const FECHA_OF = (view: ReturnType<typeof withTicket>) => view.state().fecha;

@@ -1,34 +1,61 @@
-// Saving the ticket and handing it on. One flow runs at a time: while it runs a second tap
-// does nothing and the ticket takes no edit, since the flow ends by clearing it. A ticket
-// saved once is never saved again while it stays unchanged on screen.
+// Saving the ticket and handing it on, shared as a picture or printed. One flow runs at a
+// time: while it runs a tap on either button does nothing and the ticket takes no edit, since
+// the flow ends by clearing it. A ticket saved once is never saved again while it stays
+// unchanged on screen (a reprint is not a second sale), and one whose save may have been
+// stored is looked for before it is sent again.
 import { useCallback, useMemo, useRef } from 'react';
+import { messageOf, textOr } from '../../models/json';
+import type { Sorteo } from '../../models/sorteo';
 import { getPlatform } from '../../platform';
 import { SalesApi } from '../../services/api/salesApi';
+import { PrinterAvailabilityService } from '../../services/printerAvailabilityService';
 import { SessionService } from '../../services/sessionService';
-import { errorDetail } from './errors';
+import { errorText } from '../../utils/errorText';
 import { _mostrarError, _mostrarExito } from './notify';
+import { readSalesTicketsData, readTicketView } from '../../widgets/salesTickets/salesTicketsLogic';
 import {
+  _buildTicketPrintData,
   _buildTiquetePayload,
+  attemptFor,
+  findPossiblySaved,
+  newSaveKey,
   readSaveReply,
   SAVE_TEXTS,
   saveKey,
   saveRefusal,
   shareableTicket,
   shareFile,
+  type SaveAttempt,
   type SavedTicket,
 } from './saveTicket';
-import { useRequestGate } from './useRequestGate';
+import { _imprimirTiquete, PRINT_TEXTS } from './printTicket';
+import { ticketTotal } from './ticketLines';
+import { draftToKeep } from './ticketDraft';
+import { askIsThisTheTicket } from './savedTicketDialog';
+import { useRequestGate } from '../../widgets/useRequestGate';
 import type { VentasStore } from './useVentasState';
-import type { LastSaved, TicketFlow } from './ventasReducer';
+import type { LastSaved, TicketFlow, VentasState } from './ventasReducer';
 
 const SHARE_WIDTH = 400;
 const SHARE_CAPTURE_MS = 2000;
 
+/** Each request of the look-up; the seller waits on it before anything is sent. */
+const LOOKUP_TIME_LIMIT_MS = 20_000;
+
 const elapsed = (from: number) => Math.round(performance.now() - from);
+
+type LookupResult =
+  /** Nothing more is done now: the look-up failed (the seller was told) or was dismissed. */
+  | { kind: 'stop' }
+  | { kind: 'none' }
+  | { kind: 'declined'; tiqueteId: number }
+  | { kind: 'adopt'; saved: SavedTicket };
 
 export interface SaveAndShareActions {
   /** "Compartir": save, capture the ticket and offer the picture. */
   onCompartir(): Promise<void>;
+  /** "Imprimir": save and print; a failed print leaves the saved ticket on screen. */
+  onImprimir(): Promise<void>;
 }
 
 export function useSaveAndShare(store: VentasStore): SaveAndShareActions {
@@ -54,17 +81,61 @@ export function useSaveAndShare(store: VentasStore): SaveAndShareActions {
   );
 
   /**
-   * Saves the ticket on screen, or gives the ticket saved from it before when nothing on it
-   * has changed since. Null when it was not saved (the seller has been told why).
+   * Before an attempt is sent again after one that may have stored the ticket: looks for
+   * that ticket among the draw's active ones and asks the seller whether it is this one.
    */
-  const _guardarTiqueteBase = useCallback(async (): Promise<SavedTicket | null> => {
+  const _buscarGuardado = useCallback(
+    async (s: VentasState, sorteo: Sorteo, attempt: SaveAttempt): Promise<LookupResult> => {
+      dispatch({ type: 'lookupStarted' });
+      const failed = (detail: string): LookupResult => {
+        if (gate.alive()) _mostrarError(SAVE_TEXTS.lookupFailed(detail));
+        return { kind: 'stop' };
+      };
+      try {
+        const wait = { timeoutMs: LOOKUP_TIME_LIMIT_MS };
+        const list = await SalesApi.getSalesTickets(s.fecha, sorteo.id, 'activos', wait);
+        if (!gate.alive()) return { kind: 'stop' };
+        if (list.success !== true) return failed(messageOf(list) ?? SAVE_TEXTS.lookupListFailed);
+        const { tiquetes } = readSalesTicketsData(list.data);
+        const total = ticketTotal(s.lines, sorteo);
+        const found = findPossiblySaved(tiquetes, attempt, s.jugador, total);
+        if (found === null) return { kind: 'none' };
+        const viewReply = await SalesApi.imprimirTiquete(found.id, wait);
+        if (!gate.alive()) return { kind: 'stop' };
+        const view = readTicketView(viewReply);
+        if (!view.ok) return failed(view.notice);
+        dispatch({ type: 'lookupEnded' });
+        const answer = await askIsThisTheTicket(found.id, view.html);
+        if (!gate.alive() || answer === null) return { kind: 'stop' };
+        if (answer === 'saveAgain') return { kind: 'declined', tiqueteId: found.id };
+        return {
+          kind: 'adopt',
+          saved: { tiqueteId: found.id, ticketHtml: textOr(viewReply.html, '') },
+        };
+      } catch (error) {
+        return failed(errorText(error));
+      } finally {
+        if (gate.alive()) dispatch({ type: 'lookupEnded' });
+      }
+    },
+    [gate, dispatch],
+  );
+
+  /**
+   * Saves the ticket on screen, or gives the ticket saved from it before when nothing on it
+   * has changed since. Every attempt for one unchanged ticket carries the same key; after an
+   * attempt whose outcome is unknown, the ticket is looked for before it is sent again. Null
+   * when it was not saved (the seller has been told why).
+   */
+  const _guardarTiqueteBase = useCallback(async (): Promise<LastSaved | null> => {
     const s = latest();
     if (s.sorteo === null || s.lines.length === 0) {
       _mostrarError(saveRefusal(s.sorteo, s.lines) ?? SAVE_TEXTS.noDraw);
       return null;
     }
+    const sorteo = s.sorteo;
     const payload = _buildTiquetePayload({
-      sorteo: s.sorteo,
+      sorteo,
       fecha: s.fecha,
       jugador: s.jugador,
       lines: s.lines,
@@ -72,22 +143,60 @@ export function useSaveAndShare(store: VentasStore): SaveAndShareActions {
       clienteId: s.clienteId,
       estadoPago: s.estadoPago,
     });
-    const key = saveKey(payload);
-    if (s.lastSaved !== null && s.lastSaved.key === key) return s.lastSaved;
+    const fingerprint = saveKey(payload);
+    if (s.lastSaved !== null && s.lastSaved.key === fingerprint) return s.lastSaved;
+    // Taken now, from what is sent: a draw that closes or changes during the save must not
+    // print an empty draw name or a total of 0.
+    const savedAs = (ticket: SavedTicket): LastSaved => ({
+      key: fingerprint,
+      ...ticket,
+      printData: _buildTicketPrintData(ticket.tiqueteId, s.fecha, sorteo, s.jugador, s.lines),
+    });
 
-    dispatch({ type: 'saveStarted' });
-    let saved: LastSaved | null = null;
-    try {
-      const outcome = readSaveReply(await SalesApi.guardarTiquete(payload));
-      if (outcome.ok) saved = { key, ...outcome.saved };
-      else if (gate.alive()) _mostrarError(outcome.message);
-    } catch (error) {
-      if (gate.alive()) _mostrarError(SAVE_TEXTS.failed(errorDetail(error)));
+    let attempt = attemptFor(s.attempt, fingerprint, newSaveKey, Date.now());
+    if (attempt.uncertain) {
+      const found = await _buscarGuardado(s, sorteo, attempt);
+      if (found.kind === 'stop') return null;
+      if (found.kind === 'adopt') {
+        const adopted = savedAs(found.saved);
+        dispatch({ type: 'saveSucceeded', saved: adopted });
+        void store.draft.forget();
+        return adopted;
+      }
+      if (found.kind === 'declined') {
+        dispatch({ type: 'lookupDeclined', tiqueteId: found.tiqueteId });
+        attempt = { ...attempt, declined: [...attempt.declined, found.tiqueteId] };
+      }
     }
-    if (gate.alive()) dispatch(saved ? { type: 'saveSucceeded', saved } : { type: 'saveFailed' });
+
+    dispatch({ type: 'saveStarted', attempt });
+    // The key is on the device before the request leaves: if the app dies while it is out,
+    // the ticket comes back marked as possibly saved.
+    const kept = draftToKeep({ ...s, attempt, saving: true });
+    if (kept !== null && kept !== 'leave') await store.draft.keepNow(kept);
+
+    let saved: LastSaved | null = null;
+    let unknown = true;
+    let message: string | null = null;
+    try {
+      const outcome = readSaveReply(
+        await SalesApi.guardarTiquete(payload, { idempotencyKey: attempt.key }),
+      );
+      if (outcome.ok) saved = savedAs(outcome.saved);
+      else ({ unknown, message } = outcome);
+    } catch (error) {
+      // Nothing tells whether the request left: count it as possibly stored.
+      message = SAVE_TEXTS.maybeSaved(SAVE_TEXTS.failed(errorText(error)));
+    }
+    // Saved: nothing is left to recover, even if the screen has gone meanwhile.
+    if (saved !== null) void store.draft.forget();
+    if (gate.alive()) {
+      if (message !== null) _mostrarError(message);
+      dispatch(saved ? { type: 'saveSucceeded', saved } : { type: 'saveFailed', unknown });
+    }
     void SessionService.extendSession();
     return saved;
-  }, [gate, dispatch, latest]);
+  }, [gate, dispatch, latest, store, _buscarGuardado]);
 
   /** Image, file and share sheet; reports its own failures and a download. */
   const _compartirTiquetePorWhatsAppConFallback = useCallback(
@@ -115,7 +224,7 @@ export function useSaveAndShare(store: VentasStore): SaveAndShareActions {
         times.shareMs = elapsed(from);
         if (outcome === 'downloaded' && gate.alive()) _mostrarExito(SAVE_TEXTS.downloaded(id));
       } catch (error) {
-        if (gate.alive()) _mostrarError(SAVE_TEXTS.shareFailed(errorDetail(error)));
+        if (gate.alive()) _mostrarError(SAVE_TEXTS.shareFailed(errorText(error)));
       }
       return times;
     },
@@ -143,5 +252,36 @@ export function useSaveAndShare(store: VentasStore): SaveAndShareActions {
     [gate, dispatch, runFlow, _guardarTiqueteBase, _compartirTiquetePorWhatsAppConFallback],
   );
 
-  return useMemo(() => ({ onCompartir }), [onCompartir]);
+  const onImprimir = useCallback(async () => {
+    if (running.current !== null) return;
+    if (PrinterAvailabilityService.availability.value !== true) {
+      _mostrarError(PRINT_TEXTS.noPrinterAtTap);
+      return;
+    }
+    await runFlow('imprimir', async () => {
+      const started = performance.now();
+      const saved = await _guardarTiqueteBase();
+      const saveMs = elapsed(started);
+      if (saved === null || !gate.alive()) return;
+      const from = performance.now();
+      let printed = false;
+      try {
+        const on = await _imprimirTiquete(saved.ticketHtml, saved.printData);
+        printed = true;
+        console.info(
+          `[ventas] print on ${on}: save ${saveMs} ms, print ${elapsed(from)} ms, ` +
+            `total ${elapsed(started)} ms`,
+        );
+      } catch (error) {
+        console.warn('[ventas] print failed', error);
+        // The ticket is saved: it stays on screen, and printing it again sends nothing.
+        if (gate.alive()) _mostrarError(PrinterAvailabilityService.friendlyError(error));
+      }
+      if (!printed || !gate.alive()) return;
+      _mostrarExito(PRINT_TEXTS.printed);
+      dispatch({ type: 'formReset' });
+    });
+  }, [gate, dispatch, runFlow, _guardarTiqueteBase]);
+
+  return useMemo(() => ({ onCompartir, onImprimir }), [onCompartir, onImprimir]);
 }

@@ -2,7 +2,7 @@
 // copy of an earlier ticket.
 import { useCallback, useMemo } from 'react';
 import { SalesApi } from '../../services/api/salesApi';
-import { errorDetail } from './errors';
+import { errorText } from '../../utils/errorText';
 import { _mostrarError, _mostrarExito } from './notify';
 import { _parsearPegarLista, pasteOpenRefusal } from './pasteParser';
 import {
@@ -13,7 +13,7 @@ import {
 } from './quickFill';
 import { COPY_TEXTS, copyOutcome } from './ticketCopy';
 import { LINE_NOTICES } from './ticketLines';
-import { useRequestGate } from './useRequestGate';
+import { useRequestGate } from '../../widgets/useRequestGate';
 import type { VentasStore } from './useVentasState';
 import { showCopiarDialog, showPegarListaDialog, showQuickFillDialog } from './ventasDialogs';
 
@@ -103,7 +103,7 @@ export function useTicketTools(store: VentasStore): TicketToolsActions {
         dispatch({ type: 'ticketCopied', copied: outcome.copied });
         _mostrarExito(outcome.notice);
       } catch (error) {
-        if (request.current()) _mostrarError(COPY_TEXTS.failed(errorDetail(error)));
+        if (request.current()) _mostrarError(COPY_TEXTS.failed(errorText(error)));
       }
     },
     [gate, dispatch, latest],

@@ -11,13 +11,12 @@ import ListItem from '@mui/material/ListItem';
 import ListItemButton from '@mui/material/ListItemButton';
 import ListItemText from '@mui/material/ListItemText';
 import Typography from '@mui/material/Typography';
-import { useTheme } from '@mui/material/styles';
 import { openDialog } from '../../widgets/dialogs';
-import { SalesTextField } from './SalesTextField';
+import TextField from '@mui/material/TextField';
 import { COPY_TEXTS } from './ticketCopy';
 import { PASTE_TEXTS } from './pasteParser';
 import { rememberParam, type QuickFillKind, type QuickFillParams } from './quickFill';
-import { useLegible } from '../../widgets/legibleColor';
+import { ToneButton } from '../../widgets/ToneButton';
 import { STATUS_COLORS } from '../../theme/statusColors';
 
 export const ACTION_BLUE = '#2563EB';
@@ -35,31 +34,16 @@ function ApplyButton({
   label: string;
   onClick: () => void;
 }) {
-  const fill = useLegible().fill(color);
   return (
-    <Button
-      variant="contained"
-      onClick={onClick}
-      sx={{
-        minHeight: 48,
-        bgcolor: fill,
-        color: '#FFFFFF',
-        '&:hover': { bgcolor: fill, filter: 'brightness(0.92)' },
-      }}
-    >
+    <ToneButton tone={color} variant="contained" onClick={onClick}>
       {label}
-    </Button>
+    </ToneButton>
   );
 }
 
-/** A dialog's "Cancelar": the brand colour as text, legible on the dialog. */
+/** A dialog's "Cancelar" (the theme draws the brand colour legibly on the dialog). */
 function CancelButton({ onClick }: { onClick: () => void }) {
-  const color = useLegible().text(useTheme().palette.primary.main);
-  return (
-    <Button onClick={onClick} sx={{ minHeight: 48, color }}>
-      Cancelar
-    </Button>
-  );
+  return <Button onClick={onClick}>Cancelar</Button>;
 }
 
 interface QuickFillField {
@@ -120,7 +104,7 @@ function QuickFillDialog({
         </Typography>
         <Box sx={{ display: 'flex', gap: 2, pt: 0.5 }}>
           {layout.fields.map((field) => (
-            <SalesTextField
+            <TextField
               key={field.param}
               label={field.label}
               placeholder={field.hint}
@@ -188,7 +172,7 @@ function PegarListaDialog({
         <Typography variant="body2" sx={{ mb: 2, whiteSpace: 'pre-line' }}>
           {PASTE_TEXTS.dialogHelp}
         </Typography>
-        <SalesTextField
+        <TextField
           label={PASTE_TEXTS.fieldLabel}
           value={text}
           autoFocus
@@ -243,7 +227,7 @@ function CopiarDialog({
         <Typography variant="body2" sx={{ mb: 2 }}>
           {COPY_TEXTS.dialogText}
         </Typography>
-        <SalesTextField
+        <TextField
           label={COPY_TEXTS.fieldLabel}
           value={text}
           autoFocus

@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { Cliente } from '../../models/cliente';
 import { TiqueteItem } from '../../models/tiqueteItem';
 import { REVENTADO, TICA, TRIPLETA } from './fixtures';
+import { _buildTicketPrintData, type SaveAttempt } from './saveTicket';
 import {
   initialVentasState,
   ventasReducer,
@@ -25,6 +26,14 @@ const JOSE = Cliente.fromJson({
   saldo: 2000,
   forma_pago_default: 'usado_saldo',
 });
+const PRINTED = _buildTicketPrintData(1, FECHA, TICA, '', []);
+const ATTEMPT: SaveAttempt = {
+  fingerprint: 'fp',
+  key: 'k-1',
+  startedAt: MORNING,
+  uncertain: false,
+  declined: [],
+};
 
 describe('loads of the sales day', () => {
   it('drops a draw list reply of an earlier load', () => {
@@ -188,8 +197,11 @@ describe('the ticket', () => {
       { type: 'tripletaTipoChosen', tipo: 'Indirecto' },
       { type: 'lineAdded', item: TiqueteItem.create(7, 500) },
       { type: 'clienteChosen', cliente: JOSE },
-      { type: 'saveStarted' },
-      { type: 'saveSucceeded', saved: { key: 'k', tiqueteId: 1, ticketHtml: '<p/>' } },
+      { type: 'saveStarted', attempt: ATTEMPT },
+      {
+        type: 'saveSucceeded',
+        saved: { key: 'k', tiqueteId: 1, ticketHtml: '<p/>', printData: PRINTED },
+      },
       { type: 'formReset' },
     );
     expect(state).toMatchObject({
@@ -216,5 +228,89 @@ describe('the ticket', () => {
     });
     expect(performance.now() - started).toBeLessThan(100);
     expect(state.lines).toHaveLength(300);
+  });
+});
+
+describe('save attempts', () => {
+  const started = () =>
+    run(
+      chosen(TICA),
+      { type: 'lineAdded', item: TiqueteItem.create(7, 500) },
+      { type: 'saveStarted', attempt: ATTEMPT },
+    );
+
+  it('an attempt that may have stored the ticket marks it for good, also past a refusal', () => {
+    const lost = run(started(), { type: 'saveFailed', unknown: true });
+    expect(lost).toMatchObject({ saving: false, attempt: { key: 'k-1', uncertain: true } });
+    const refused = run(
+      lost,
+      { type: 'saveStarted', attempt: lost.attempt! },
+      { type: 'saveFailed', unknown: false },
+    );
+    expect(refused.attempt).toMatchObject({ key: 'k-1', uncertain: true });
+    expect(run(started(), { type: 'saveFailed', unknown: false }).attempt).toEqual(ATTEMPT);
+  });
+
+  it.each<[string, VentasAction]>([
+    [
+      'a save',
+      {
+        type: 'saveSucceeded',
+        saved: { key: 'fp', tiqueteId: 1, ticketHtml: '', printData: PRINTED },
+      },
+    ],
+    ['a reset', { type: 'formReset' }],
+    ['a draw choice', { type: 'sorteoChosen', sorteo: TICA, now: MORNING }],
+  ])('%s ends the attempts', (_case, action) => {
+    const state = run(started(), { type: 'saveFailed', unknown: true }, action);
+    expect(state.attempt).toBeNull();
+  });
+
+  it('remembers each declined ticket once, and the look-up as a wait', () => {
+    const state = run(
+      started(),
+      { type: 'saveFailed', unknown: true },
+      { type: 'lookupStarted' },
+      { type: 'lookupDeclined', tiqueteId: 9 },
+      { type: 'lookupDeclined', tiqueteId: 9 },
+    );
+    expect(state).toMatchObject({ saving: true, attempt: { declined: [9] } });
+    expect(run(state, { type: 'lookupEnded' }).saving).toBe(false);
+  });
+
+  it('a kept ticket comes back whole, with its attempts, over what was on screen', () => {
+    const state = run(
+      chosen(REVENTADO),
+      { type: 'fieldEdited', field: 'monto', value: '300' },
+      {
+        type: 'draftRestored',
+        sorteo: TRIPLETA,
+        now: MORNING,
+        draft: {
+          fecha: FECHA,
+          sorteoId: TRIPLETA.id,
+          lines: [TiqueteItem.create(123, 500)],
+          jugador: 'Don Luis',
+          clienteId: JOSE.id,
+          cliente: JOSE,
+          estadoPago: 'usado_saldo',
+          tripletaTipo: 'Combinado',
+          attempt: { ...ATTEMPT, uncertain: true },
+        },
+      },
+    );
+    expect(state).toMatchObject({
+      sorteo: TRIPLETA,
+      lines: [{ numero: 123, monto: 500 }],
+      jugador: 'Don Luis',
+      cliente: JOSE,
+      clienteId: 2,
+      estadoPago: 'usado_saldo',
+      tripletaTipo: 'Combinado',
+      attempt: { key: 'k-1', uncertain: true },
+      monto: '',
+      lastSaved: null,
+    });
+    expect(state.remainingMs).toBeGreaterThan(0);
   });
 });

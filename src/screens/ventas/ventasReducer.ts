@@ -6,19 +6,29 @@ import type { Sorteo } from '../../models/sorteo';
 import type { TiqueteItem } from '../../models/tiqueteItem';
 import { countdownStep } from './countdown';
 import { INITIAL_QUICK_FILL_PARAMS, rememberParam, type QuickFillParams } from './quickFill';
-import { paymentModeForCliente, type SavedTicket } from './saveTicket';
+import {
+  paymentModeForCliente,
+  type SaveAttempt,
+  type SavedTicket,
+  type TicketPrintData,
+} from './saveTicket';
+import type { KeptTicket } from './ticketDraft';
 import type { CopiedTicket } from './ticketCopy';
 import { appendMissing, mergeLine, removeLine, type TripletaTipo } from './ticketLines';
 
-/** The last successful save: what was sent (as a key) and what came back. */
+/**
+ * The last successful save: what was sent (as a key), what came back, and the ticket as the
+ * Bluetooth printer prints it, taken when the save was sent.
+ */
 export interface LastSaved extends SavedTicket {
   key: string;
+  printData: TicketPrintData;
 }
 
 export type TextField = 'numero' | 'monto' | 'monto2' | 'jugador' | 'pasteText' | 'copyText';
 
-/** A flow that saves the ticket and then hands it on. */
-export type TicketFlow = 'compartir';
+/** A flow that saves the ticket and then hands it on: shared as a picture, or printed. */
+export type TicketFlow = 'compartir' | 'imprimir';
 
 export interface VentasState {
   /** The sales date, "YYYY-MM-DD". */
@@ -45,7 +55,10 @@ export interface VentasState {
   /** Can be set without a record (a copied ticket). */
   clienteId: number | null;
   estadoPago: EstadoPago;
+  /** A save, or the look-up before one, is waiting for the server. */
   saving: boolean;
+  /** The attempts to save the ticket as it was when they began; stale once it changes. */
+  attempt: SaveAttempt | null;
   /** The flow that runs: the ticket takes no edit and no other flow starts meanwhile. */
   flow: TicketFlow | null;
   lastSaved: LastSaved | null;
@@ -75,6 +88,7 @@ export function initialVentasState(today: string): VentasState {
     clienteId: null,
     estadoPago: 'pagado',
     saving: false,
+    attempt: null,
     flow: null,
     lastSaved: null,
     quickFill: INITIAL_QUICK_FILL_PARAMS,
@@ -107,9 +121,15 @@ export type VentasAction =
   | { type: 'clienteChosen'; cliente: Cliente }
   | { type: 'clienteCleared' }
   | { type: 'paymentModeChosen'; mode: EstadoPago }
-  | { type: 'saveStarted' }
+  /** A kept ticket put back for its draw, which is open again on screen. */
+  | { type: 'draftRestored'; draft: KeptTicket; sorteo: Sorteo; now: number }
+  | { type: 'saveStarted'; attempt: SaveAttempt }
   | { type: 'saveSucceeded'; saved: LastSaved }
-  | { type: 'saveFailed' }
+  /** `unknown`: the attempt may have stored the ticket. */
+  | { type: 'saveFailed'; unknown: boolean }
+  | { type: 'lookupStarted' }
+  | { type: 'lookupEnded' }
+  | { type: 'lookupDeclined'; tiqueteId: number }
   | { type: 'flowStarted'; flow: TicketFlow }
   | { type: 'flowEnded' }
   | { type: 'formReset' };
@@ -151,6 +171,27 @@ export function ventasReducer(state: VentasState, action: VentasAction): VentasS
         cliente: null,
         clienteId: null,
         estadoPago: 'pagado',
+        attempt: null,
+        remainingMs: step.kind === 'running' ? step.remainingMs : 0,
+      };
+    }
+    case 'draftRestored': {
+      const { draft } = action;
+      const step = countdownStep(state.fecha, action.sorteo.hora_cierre, new Date(action.now));
+      return {
+        ...state,
+        sorteo: action.sorteo,
+        lines: draft.lines,
+        numero: '',
+        monto: '',
+        monto2: '',
+        jugador: draft.jugador,
+        cliente: draft.cliente,
+        clienteId: draft.clienteId,
+        estadoPago: draft.estadoPago,
+        tripletaTipo: draft.tripletaTipo,
+        attempt: draft.attempt,
+        lastSaved: null,
         remainingMs: step.kind === 'running' ? step.remainingMs : 0,
       };
     }
@@ -212,11 +253,30 @@ export function ventasReducer(state: VentasState, action: VentasAction): VentasS
     case 'paymentModeChosen':
       return { ...state, estadoPago: action.mode };
     case 'saveStarted':
-      return { ...state, saving: true };
+      return { ...state, saving: true, attempt: action.attempt };
     case 'saveSucceeded':
-      return { ...state, saving: false, lastSaved: action.saved };
-    case 'saveFailed':
+      return { ...state, saving: false, lastSaved: action.saved, attempt: null };
+    case 'saveFailed': {
+      const { attempt } = state;
+      // Once any attempt may have stored the ticket, every later one looks for it first,
+      // also after a refusal (the first attempt may have used up the client's balance).
+      if (attempt === null || !action.unknown || attempt.uncertain) {
+        return { ...state, saving: false };
+      }
+      return { ...state, saving: false, attempt: { ...attempt, uncertain: true } };
+    }
+    case 'lookupStarted':
+      return { ...state, saving: true };
+    case 'lookupEnded':
       return { ...state, saving: false };
+    case 'lookupDeclined': {
+      const { attempt } = state;
+      if (attempt === null || attempt.declined.includes(action.tiqueteId)) return state;
+      return {
+        ...state,
+        attempt: { ...attempt, declined: [...attempt.declined, action.tiqueteId] },
+      };
+    }
     case 'flowStarted':
       return { ...state, flow: action.flow };
     case 'flowEnded':
@@ -234,6 +294,7 @@ export function ventasReducer(state: VentasState, action: VentasAction): VentasS
         monto2: '',
         numero: '',
         lastSaved: null,
+        attempt: null,
       };
   }
 }

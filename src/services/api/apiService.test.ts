@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { FakePlatform } from '../../platform/fakes';
-import { BASE_URL, freshPlatform, stubFetch } from '../testing';
-import { ApiService } from './apiService';
+import { BASE_URL, freshPlatform, stubFetch, type StubReply } from '../testing';
+import { ApiService, isOutcomeUnknown, REPLY_OUTCOME } from './apiService';
 
 describe('server address rules', () => {
   it.each([
@@ -173,5 +173,129 @@ describe('request core', () => {
     });
     expect(platform.secrets.data.get('token')).toBe('tok-2');
     expect(platform.preferences.data.get('user')).toBe('{"name":"Luis"}');
+  });
+
+  it("adds an operation's headers, which cannot replace the JSON headers or the token", async () => {
+    const { calls } = stubFetch({ json: { success: true } });
+    await ApiService._makeRequest('/tiquete', {
+      method: 'POST',
+      body: {},
+      headers: { 'Idempotency-Key': 'k-1', Authorization: 'Bearer forged', Accept: 'text/html' },
+    });
+    expect(calls[0].headers).toEqual({
+      'Idempotency-Key': 'k-1',
+      'Content-Type': 'application/json',
+      Accept: 'application/json',
+      Authorization: 'Bearer tok-1',
+    });
+  });
+
+  it('sends the same headers and body again on the retry after a 401', async () => {
+    vi.useFakeTimers();
+    const { calls } = stubFetch({ status: 401, json: {} }, { json: { success: true } });
+    const pending = ApiService._makeRequest('/tiquete', {
+      method: 'POST',
+      body: { a: 1 },
+      headers: { 'Idempotency-Key': 'k-1' },
+    });
+    await vi.advanceTimersByTimeAsync(600);
+    await pending;
+    expect(calls[1]).toEqual(calls[0]);
+    expect(calls[1].headers['Idempotency-Key']).toBe('k-1');
+  });
+});
+
+describe('whether the server may have acted on a failed request', () => {
+  beforeEach(async () => {
+    freshPlatform({ secrets: { token: 'tok-1' } });
+    await ApiService.setBaseUrl(BASE_URL);
+  });
+
+  afterEach(() => {
+    vi.useRealTimers();
+    vi.unstubAllGlobals();
+  });
+
+  // Unknown: the request went out and no reply could be read, so it may have been carried
+  // out. Known: the server's own decoded answer, or a refusal of the token.
+  it.each<[string, StubReply[], boolean, RegExp]>([
+    [
+      'an HTML 500',
+      [{ status: 500, body: '<!DOCTYPE html><h1>Oops</h1>', contentType: 'text/html' }],
+      true,
+      /^Error de conexión: /,
+    ],
+    [
+      'a 200 that is not JSON',
+      [{ status: 200, body: 'OK', contentType: 'text/plain' }],
+      true,
+      /^Error de conexión: /,
+    ],
+    ['JSON that is not an object', [{ status: 200, body: 'null' }], true, /objeto JSON: null$/],
+    ['a cut connection', ['network-error'], true, /no se pudo contactar con el servidor$/],
+    [
+      'a 401, then a retry whose reply is lost',
+      [{ status: 401, json: {} }, 'network-error'],
+      true,
+      /^Error temporal/,
+    ],
+    [
+      'a 401, then an HTML retry',
+      [
+        { status: 401, json: {} },
+        { status: 502, body: '<html>' },
+      ],
+      true,
+      /^Error de conexión: /,
+    ],
+    [
+      'a decoded refusal',
+      [{ status: 422, json: { success: false, message: 'Sorteo cerrado' } }],
+      false,
+      /^Sorteo cerrado$/,
+    ],
+    [
+      'a refusal that says the outcome is unknown',
+      [{ status: 500, json: { success: false, message: 'x', outcome: 'unknown' } }],
+      false,
+      /^x$/,
+    ],
+    ['a 401 twice', [{ status: 401, json: {} }], false, /^Sesión expirada$/],
+  ])('%s', async (_case, replies, unknown, message) => {
+    vi.useFakeTimers();
+    stubFetch(...replies);
+    const pending = ApiService._makeRequest('/tiquete', { method: 'POST', body: {} });
+    await vi.advanceTimersByTimeAsync(600);
+    const reply = await pending;
+    expect(reply.success).toBe(false);
+    expect(String(reply.message)).toMatch(message);
+    expect(isOutcomeUnknown(reply)).toBe(unknown);
+    // The mark never travels with a copy.
+    expect(isOutcomeUnknown({ ...reply })).toBe(false);
+  });
+
+  it('a reply slower than the time limit is an unknown outcome, in Spanish', async () => {
+    vi.useFakeTimers();
+    stubFetch('hang');
+    const pending = ApiService._makeRequest('/tiquete', {
+      method: 'POST',
+      body: {},
+      timeoutMs: 30_000,
+    });
+    await vi.advanceTimersByTimeAsync(30_000);
+    const reply = await pending;
+    expect(reply.message).toBe('Error de conexión: el servidor no respondió a tiempo');
+    expect(reply[REPLY_OUTCOME]).toBe('unknown');
+  });
+
+  it('a failure before anything was sent is known', async () => {
+    const { calls, fetchMock } = stubFetch({ json: { success: true } });
+    const platform = freshPlatform();
+    platform.secrets.failRead = true;
+    const reply = await ApiService._makeRequest('/tiquete', { method: 'POST', body: {} });
+    expect(reply.success).toBe(false);
+    expect(isOutcomeUnknown(reply)).toBe(false);
+    expect(calls).toHaveLength(0);
+    expect(fetchMock).not.toHaveBeenCalled();
   });
 });

@@ -18,7 +18,36 @@ export interface ApiReply {
   readonly data?: unknown;
   /** True when the session has ended. */
   readonly logout?: unknown;
+  /** Set by the request core only, never read from the server: see `isOutcomeUnknown`. */
+  readonly [REPLY_OUTCOME]?: 'unknown';
   readonly [field: string]: unknown;
+}
+
+/**
+ * Marks a failure after which the server may have acted: the request went out but no reply
+ * could be read (a cut connection, a time limit, a body that is not a JSON object). A symbol,
+ * and not enumerable, so no server field can imitate it and no copy of the reply carries it.
+ */
+export const REPLY_OUTCOME: unique symbol = Symbol('reply outcome');
+
+/** Whether the request may have been carried out although its reply says it failed. */
+export function isOutcomeUnknown(reply: ApiReply): boolean {
+  return reply[REPLY_OUTCOME] === 'unknown';
+}
+
+function markOutcomeUnknown(reply: ApiReply): ApiReply {
+  Object.defineProperty(reply, REPLY_OUTCOME, { value: 'unknown', enumerable: false });
+  return reply;
+}
+
+/** What an endpoint operation may add to a request. */
+export interface RequestOptions {
+  method?: string;
+  body?: unknown;
+  /** Extra headers; they cannot replace the JSON headers or the token. */
+  headers?: Readonly<Record<string, string>>;
+  /** Give up after this many milliseconds (the outcome is then unknown); none when absent. */
+  timeoutMs?: number;
 }
 
 const SERVER_URL_TEMPLATE = import.meta.env.VITE_SERVER_URL_TEMPLATE || 'https://{domain}/api';
@@ -79,28 +108,34 @@ export class ApiService {
 
   /**
    * Sends a request with the stored token and answers the decoded envelope whatever the
-   * status. Never throws: every failure comes back as `success` false.
+   * status. Never throws: every failure comes back as `success` false, marked as an unknown
+   * outcome (`isOutcomeUnknown`) once the request has gone out without a readable reply.
    */
   static async _makeRequest(
     path: string,
-    { method = 'GET', body }: { method?: string; body?: unknown } = {},
+    { method = 'GET', body, headers: extra = {}, timeoutMs }: RequestOptions = {},
   ): Promise<ApiReply> {
+    let sent = false;
     try {
       const token = await StorageService.getToken();
       const url = ApiService._baseUrl + path;
       const headers: Record<string, string> = {
+        ...extra,
         'Content-Type': 'application/json',
         Accept: 'application/json',
       };
       if (token !== null) headers.Authorization = `Bearer ${token}`;
       const request: HttpRequestOptions = { method, headers };
       if (body !== undefined && body !== null) request.body = JSON.stringify(body);
+      if (timeoutMs !== undefined) request.timeoutMs = timeoutMs;
 
+      sent = true;
       const response = await httpRequest(url, request);
       if (response.status !== 401) return parseJsonObject(response.text);
       return await ApiService._retryOnceAfter401(url, request, token);
     } catch (e) {
-      return connectionErrorReply(e);
+      const reply = connectionErrorReply(e);
+      return sent ? markOutcomeUnknown(reply) : reply;
     }
   }
 
@@ -110,14 +145,16 @@ export class ApiService {
     sentToken: string | null,
   ): Promise<ApiReply> {
     await delay(RETRY_AFTER_401_MS);
-    const retry: HttpRequestOptions = { method: sent.method, headers: sent.headers };
-    if (sent.body) retry.body = sent.body;
+    // The same headers (the same token, the same Idempotency-Key) and time limit.
+    const retry: HttpRequestOptions = { ...sent };
+    if (!sent.body) delete retry.body;
     let response;
     try {
       response = await httpRequest(url, retry);
     } catch (e) {
       console.warn('[api] retry after 401 could not be sent', e);
-      return { ...RETRY_FAILED };
+      // The retry may have reached the server before its reply was lost.
+      return markOutcomeUnknown({ ...RETRY_FAILED });
     }
     if (response.status !== 401) return parseJsonObject(response.text);
     const stored = await StorageService.getToken();

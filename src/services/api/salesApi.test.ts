@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { BASE_URL, freshPlatform, stubFetch } from '../testing';
-import { ApiService } from './apiService';
-import { SalesApi } from './salesApi';
+import { ApiService, isOutcomeUnknown } from './apiService';
+import { SalesApi, SAVE_TIME_LIMIT_MS } from './salesApi';
 
 describe('sales requests', () => {
   beforeEach(async () => {
@@ -24,12 +24,25 @@ describe('sales requests', () => {
     expect(calls[0].headers.Authorization).toBe('Bearer tok-1');
   });
 
-  it('posts the ticket body as it is given', async () => {
+  it('posts the ticket body as it is given, with its save key in the header', async () => {
     const { calls } = stubFetch({ json: { success: true, tiquete_id: 7 } });
     const body = { sorteo_id: 1, fecha: '2026-12-20', jugador: '', tiquete: [[7, 500, 0]] };
-    expect(await SalesApi.guardarTiquete(body)).toEqual({ success: true, tiquete_id: 7 });
+    const reply = await SalesApi.guardarTiquete(body, { idempotencyKey: 'k-7' });
+    expect(reply).toEqual({ success: true, tiquete_id: 7 });
     expect(calls[0]).toMatchObject({ method: 'POST', url: `${BASE_URL}/tiquete` });
+    expect(calls[0].headers['Idempotency-Key']).toBe('k-7');
     expect(JSON.parse(calls[0].body ?? '')).toEqual(body);
+  });
+
+  it('gives up on a save that hangs, as an unknown outcome', async () => {
+    vi.useFakeTimers();
+    stubFetch('hang');
+    const pending = SalesApi.guardarTiquete({}, { idempotencyKey: 'k-7' });
+    await vi.advanceTimersByTimeAsync(SAVE_TIME_LIMIT_MS);
+    const reply = await pending;
+    vi.useRealTimers();
+    expect(reply.message).toBe('Error de conexión: el servidor no respondió a tiempo');
+    expect(isOutcomeUnknown(reply)).toBe(true);
   });
 
   it.each([

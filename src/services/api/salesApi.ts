@@ -4,6 +4,20 @@ import type { SalesTicketsTab } from '../../models/salesTicketsTab';
 import { ApiService, type ApiReply } from './apiService';
 import { decimalId } from './ids';
 
+/**
+ * A save that hangs would keep the ticket locked on screen; past this limit it ends with an
+ * unknown outcome and the seller can look it up or try again.
+ */
+export const SAVE_TIME_LIMIT_MS = 30_000;
+
+/** Header naming one composed ticket, so that a repeated save stores it once. */
+export const IDEMPOTENCY_HEADER = 'Idempotency-Key';
+
+/** How long an operation may wait, for callers that cannot wait for ever. */
+export interface WaitOptions {
+  timeoutMs?: number;
+}
+
 const request: typeof ApiService._makeRequest = (path, options) =>
   ApiService._makeRequest(path, options);
 
@@ -24,9 +38,20 @@ export const SalesApi = {
     return request(`/blocks-info?${query.toString()}`);
   },
 
-  /** Saves a ticket; the reply carries `tiquete_id` and `ticket_html` at its top level. */
-  guardarTiquete(body: Record<string, unknown>): Promise<ApiReply> {
-    return request('/tiquete', { method: 'POST', body });
+  /**
+   * Saves a ticket; the reply carries `tiquete_id` and `ticket_html` at its top level. Every
+   * attempt to save one unchanged ticket carries the same `idempotencyKey`.
+   */
+  guardarTiquete(
+    body: Record<string, unknown>,
+    { idempotencyKey }: { idempotencyKey?: string } = {},
+  ): Promise<ApiReply> {
+    return request('/tiquete', {
+      method: 'POST',
+      body,
+      headers: idempotencyKey === undefined ? {} : { [IDEMPOTENCY_HEADER]: idempotencyKey },
+      timeoutMs: SAVE_TIME_LIMIT_MS,
+    });
   },
 
   /** The lines, draw and player of an earlier ticket, by the number the seller typed. */
@@ -39,16 +64,22 @@ export const SalesApi = {
     return request(`/copiar-tiquete/${encodeURIComponent(segment)}`);
   },
 
-  getSalesTickets(fecha: string, sorteoId: number, tab: SalesTicketsTab): Promise<ApiReply> {
+  getSalesTickets(
+    fecha: string,
+    sorteoId: number,
+    tab: SalesTicketsTab,
+    { timeoutMs }: WaitOptions = {},
+  ): Promise<ApiReply> {
     return request('/sales-tickets', {
       method: 'POST',
       body: { sorteo_id: sorteoId, fecha, usuario: '0', banca: '0', tab },
+      timeoutMs,
     });
   },
 
   /** The ticket as the server renders it: the HTML comes in the reply's top-level `html`. */
-  imprimirTiquete(id: number): Promise<ApiReply> {
-    return request(`/tiquete/${decimalId(id)}/imprimir`);
+  imprimirTiquete(id: number, { timeoutMs }: WaitOptions = {}): Promise<ApiReply> {
+    return request(`/tiquete/${decimalId(id)}/imprimir`, { timeoutMs });
   },
 
   deleteTiquete(id: number): Promise<ApiReply> {

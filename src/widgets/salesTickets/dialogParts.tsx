@@ -1,12 +1,27 @@
 import type { ReactNode } from 'react';
 import Box from '@mui/material/Box';
-import Button from '@mui/material/Button';
 import DialogTitle from '@mui/material/DialogTitle';
 import Typography from '@mui/material/Typography';
-import { CurrencyFormatter } from '../../utils/currencyFormatter';
+import Button, { type ButtonProps } from '@mui/material/Button';
 import { STATUS_COLORS } from '../../theme/statusColors';
+import { CurrencyFormatter } from '../../utils/currencyFormatter';
+import { useLegible } from '../legibleColor';
+import { ToneButton } from '../ToneButton';
 
-export const MONEY_GREEN = STATUS_COLORS.green;
+/** An amount in bold green, in a tone of the green that reads on the dialog. */
+export function Money({ amount, prefix = '' }: { amount: number; prefix?: string }) {
+  const green = useLegible().text(STATUS_COLORS.green);
+  return (
+    <Typography component="span" sx={{ fontWeight: 700, color: green }}>
+      {`${prefix}${CurrencyFormatter.format(amount)}`}
+    </Typography>
+  );
+}
+
+/** A button in the red of deleting, legible on the dialog in either variant. */
+export function DeleteButton(props: Omit<ButtonProps, 'color'>) {
+  return <ToneButton tone={STATUS_COLORS.red} {...props} />;
+}
 
 /** Title in large bold type, with the subtitle under it when there is one. */
 export function DialogHeader({ title, subtitle }: { title: string; subtitle: string }) {
@@ -38,11 +53,7 @@ export function DialogFooter({ total, onClose }: { total: number | null; onClose
         borderColor: 'divider',
       }}
     >
-      {total !== null ? (
-        <Typography sx={{ fontWeight: 700, color: MONEY_GREEN }}>
-          {`Total: ${CurrencyFormatter.format(total)}`}
-        </Typography>
-      ) : null}
+      {total !== null ? <Money amount={total} prefix="Total: " /> : null}
       <Box sx={{ flex: 1 }} />
       <Button onClick={onClose}>Cerrar</Button>
     </Box>

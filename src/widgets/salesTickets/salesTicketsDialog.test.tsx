@@ -1,11 +1,21 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
+import {
+  afterEach,
+  beforeAll,
+  beforeEach,
+  describe,
+  expect,
+  it,
+  vi,
+  type MockInstance,
+} from 'vitest';
 import type { ApiReply } from '../../services/api/apiService';
 import { SalesApi } from '../../services/api/salesApi';
 import { DialogHost, handleBackForDialogs } from '../dialogs';
 import { showNotice } from '../notices';
 import { showSalesTicketsNativeModal } from './salesTicketsDialog';
+import { loadAllOnDemand } from '../../utils/onDemand';
 
 vi.mock('../notices', () => ({ showNotice: vi.fn() }));
 
@@ -71,6 +81,9 @@ function open(isMounted = () => true) {
 
 const dialog = () => screen.getByRole('dialog', { name: 'Tiquetes del Sorteo' });
 const rows = () => within(dialog()).queryAllByRole('listitem');
+
+// The dialog code, as the app's idle preload leaves it.
+beforeAll(loadAllOnDemand);
 
 beforeEach(() => {
   vi.spyOn(console, 'warn').mockImplementation(() => {});

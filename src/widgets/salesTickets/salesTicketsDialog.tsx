@@ -6,17 +6,15 @@ import DialogActions from '@mui/material/DialogActions';
 import DialogContent from '@mui/material/DialogContent';
 import DialogContentText from '@mui/material/DialogContentText';
 import DialogTitle from '@mui/material/DialogTitle';
-import Divider from '@mui/material/Divider';
 import Tab from '@mui/material/Tab';
 import Tabs from '@mui/material/Tabs';
 import Typography from '@mui/material/Typography';
 import { messageOf } from '../../models/json';
 import type { SalesTicketsTab } from '../../models/salesTicketsTab';
 import { SalesApi } from '../../services/api/salesApi';
-import { CurrencyFormatter } from '../../utils/currencyFormatter';
 import { openDialog, showDialog, type DialogHandle } from '../dialogs';
 import { showNotice } from '../notices';
-import { DialogColumn, DialogFooter, DialogHeader, MONEY_GREEN } from './dialogParts';
+import { DeleteButton, DialogColumn, DialogFooter, DialogHeader, Money } from './dialogParts';
 import {
   EMPTY_SALES_TICKETS,
   readSalesTicketsData,
@@ -51,9 +49,9 @@ function confirmDelete(id: number): Promise<boolean | null> {
       </DialogContent>
       <DialogActions sx={{ px: 3, pb: 2 }}>
         <Button onClick={() => close(false)}>Cancelar</Button>
-        <Button variant="contained" color="error" onClick={() => close(true)} sx={{ py: 1 }}>
+        <DeleteButton variant="contained" onClick={() => close(true)}>
           Eliminar
-        </Button>
+        </DeleteButton>
       </DialogActions>
     </>
   ));
@@ -68,22 +66,22 @@ function TicketRowView({
 }) {
   const texts = ticketRowTexts(row);
   return (
-    <Box component="li" sx={{ py: 1.5, listStyle: 'none' }}>
+    <Box component="li" sx={{ py: 1.5, '& + &': { borderTop: 1, borderColor: 'divider' } }}>
       <Typography sx={{ fontWeight: 600, color: 'text.primary' }}>{texts.title}</Typography>
       <Typography variant="body2">{texts.fecha}</Typography>
       {texts.cliente !== null ? <Typography variant="body2">{texts.cliente}</Typography> : null}
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, mt: 0.5 }}>
-        <Typography sx={{ fontWeight: 700, color: MONEY_GREEN, flex: 1 }}>
-          {CurrencyFormatter.format(row.total)}
-        </Typography>
+        <Box sx={{ flex: 1 }}>
+          <Money amount={row.total} />
+        </Box>
         {actions ? (
           <>
-            <Button size="small" variant="outlined" onClick={actions.onView}>
+            <Button variant="outlined" onClick={actions.onView}>
               Ver
             </Button>
-            <Button size="small" variant="outlined" color="error" onClick={actions.onDelete}>
+            <DeleteButton variant="outlined" onClick={actions.onDelete}>
               Eliminar
-            </Button>
+            </DeleteButton>
           </>
         ) : null}
       </Box>
@@ -107,13 +105,10 @@ function TiquetesTable({
     );
   }
   return (
-    <Box component="ul" sx={{ m: 0, p: 0 }}>
+    <Box component="ul" sx={{ m: 0, p: 0, listStyle: 'none' }}>
       {data.tiquetes.map((row, index) => (
         // The server's ids are not guaranteed unique or present: the position keys the row.
-        <Box key={index}>
-          {index > 0 ? <Divider component="div" role="presentation" /> : null}
-          <TicketRowView row={row} actions={actions ? actions(row) : null} />
-        </Box>
+        <TicketRowView key={index} row={row} actions={actions ? actions(row) : null} />
       ))}
     </Box>
   );

@@ -10,6 +10,7 @@ import {
   textOrNull,
   type JsonObject,
 } from '../../models/json';
+import { htmlDocument } from '../../platform/htmlCapture';
 
 /** One row of a tab, as read from a ticket object of the server. */
 export interface TicketRow {
@@ -126,23 +127,16 @@ export function formatDate(text: string | null | undefined): string {
 /** The server's ticket HTML as a full document; a full page already is one. */
 export function ticketViewDocument(html: string): string {
   if (html.toLowerCase().includes('<html')) return html;
-  return [
-    '<!DOCTYPE html>',
-    '<html>',
-    '<head>',
-    '  <meta charset="utf-8">',
-    '  <meta name="viewport" content="width=device-width, initial-scale=1.0">',
-    '  <style>',
-    '    body { margin: 0; padding: 12px; font-family: sans-serif; }',
-    '  </style>',
-    '</head>',
-    '<body>',
+  return htmlDocument(
+    [
+      '  <meta charset="utf-8">',
+      '  <meta name="viewport" content="width=device-width, initial-scale=1.0">',
+      '  <style>',
+      '    body { margin: 0; padding: 12px; font-family: sans-serif; }',
+      '  </style>',
+    ],
     html,
-    '</body>',
-    '</html>',
-  ]
-    .map((line) => `${line}\n`)
-    .join('');
+  );
 }
 
 /** What a "/tiquete/{id}/imprimir" reply gives: the HTML to show, or the notice instead. */

@@ -1,0 +1,196 @@
+// The faults of the matrix, the texts the app answers them with, and the shortcuts that keep
+// each cell to a second or two (a sign-in through the API instead of the screens).
+import { expect, type APIRequestContext, type Page } from '@playwright/test';
+import {
+  DEMO_DOMAIN,
+  SALES_DAY,
+  SELLER,
+  apiUrl,
+  clearFaults,
+  injectFault,
+  pageApi,
+  type Fault,
+} from './support';
+
+export const FAULT_KINDS = [
+  'html500',
+  'notJson200',
+  'nonObject',
+  'dropBefore',
+  'dropAfter',
+  'unauthOnce',
+  'unauthTwice',
+  'slow',
+] as const;
+export type FaultKind = (typeof FAULT_KINDS)[number];
+
+export const FAULT_LABELS: Record<FaultKind, string> = {
+  html500: '500 with an HTML page',
+  notJson200: '200 that is not JSON',
+  nonObject: 'JSON that is not an object',
+  dropBefore: 'connection dropped before the server acts',
+  dropAfter: 'connection dropped after the server acted',
+  unauthOnce: '401 then success',
+  unauthTwice: '401 twice',
+  slow: 'slower than the time limit',
+};
+
+const HTML_PAGE =
+  '<!DOCTYPE html><html><head><title>500</title></head><body><h1>Internal Server Error</h1></body></html>';
+const REFUSED = { success: false, message: 'No autenticado' };
+
+/** The fault of a kind on one path; `slowMs` is how long the slow reply keeps the seller. */
+export function faultOf(kind: FaultKind, path: string, slowMs = 1500): Fault {
+  switch (kind) {
+    case 'html500':
+      return { path, status: 500, body: HTML_PAGE, contentType: 'text/html; charset=utf-8' };
+    case 'notJson200':
+      return { path, status: 200, body: 'OK', contentType: 'text/plain; charset=utf-8' };
+    case 'nonObject':
+      return { path, status: 200, body: null };
+    // Chromium sends a request once more by itself when a reused connection closes without
+    // a reply, so a drop the seller meets is two in a row.
+    case 'dropBefore':
+      return { path, drop: 'before', count: 2 };
+    case 'dropAfter':
+      return { path, drop: 'after', count: 2 };
+    case 'unauthOnce':
+      return { path, status: 401, body: REFUSED, count: 1 };
+    case 'unauthTwice':
+      return { path, status: 401, body: REFUSED, count: 2 };
+    case 'slow':
+      return { path, delayMs: slowMs };
+  }
+}
+
+export async function inject(
+  request: APIRequestContext,
+  kind: FaultKind,
+  path: string,
+  slowMs?: number,
+) {
+  await clearFaults(request);
+  await injectFault(request, faultOf(kind, path, slowMs));
+}
+
+/**
+ * What the request core answers for each fault, as the seller reads it in a notice; null
+ * where the fault does not end in a failure (the retry after one 401 passes; a slow reply
+ * comes late).
+ */
+export const CORE_TEXT: Record<FaultKind, RegExp | null> = {
+  html500: /Error de conexión: la respuesta "<!DOCTYPE html>.*" no es JSON/,
+  notJson200: /Error de conexión: la respuesta "OK" no es JSON/,
+  nonObject: /Error de conexión: la respuesta no es un objeto JSON: null/,
+  dropBefore: /Error de conexión: no se pudo contactar con el servidor/,
+  dropAfter: /Error de conexión: no se pudo contactar con el servidor/,
+  unauthOnce: null,
+  unauthTwice: /^Sesión expirada$/,
+  slow: null,
+};
+
+/** The seller's sign-in, as the app stores it, got from the API: no screens to go through. */
+export async function quickSignIn(page: Page): Promise<void> {
+  if (!page.url().startsWith('http')) await page.goto('/');
+  await page.evaluate(
+    async ([url, base, user, password]) => {
+      const res = await fetch(url, {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/json', Accept: 'application/json' },
+        body: JSON.stringify({
+          email: user,
+          password,
+          latitude: 9.9281,
+          longitude: -84.0907,
+          current_version: '1.0.0',
+          build_number: '1',
+          platform: 'android',
+        }),
+      });
+      const reply = (await res.json()) as { data: { token: string; user: unknown } };
+      localStorage.setItem('base_url', base);
+      localStorage.setItem('token', reply.data.token);
+      localStorage.setItem('user', JSON.stringify(reply.data.user));
+    },
+    [apiUrl(DEMO_DOMAIN, '/auth/login'), apiUrl(DEMO_DOMAIN, ''), SELLER.user, SELLER.password],
+  );
+  await page.goto('/');
+  await expect(page.getByText(`Bienvenido, ${SELLER.name}`)).toBeVisible();
+}
+
+/** Signs in again when a cell has ended the session on the device. */
+export async function ensureSignedIn(page: Page): Promise<void> {
+  const token = await page.evaluate(() => localStorage.getItem('token'));
+  if (token !== null) return;
+  await storeFreshSession(page);
+}
+
+/** A new token in storage without reloading the page: the app reads it at each request. */
+export async function storeFreshSession(page: Page): Promise<void> {
+  await page.evaluate(
+    async ([url, user, password]) => {
+      const res = await fetch(url, {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/json', Accept: 'application/json' },
+        body: JSON.stringify({ email: user, password, latitude: 9.9281, longitude: -84.0907 }),
+      });
+      const reply = (await res.json()) as { data: { token: string; user: unknown } };
+      localStorage.setItem('token', reply.data.token);
+      localStorage.setItem('user', JSON.stringify(reply.data.user));
+    },
+    [apiUrl(DEMO_DOMAIN, '/auth/login'), SELLER.user, SELLER.password],
+  );
+}
+
+export const storedTokenOf = (page: Page) => page.evaluate(() => localStorage.getItem('token'));
+
+/** The draw ids of the sales day, by name, as the server lists them. */
+export async function drawIds(page: Page): Promise<Record<string, number>> {
+  const { body } = await pageApi(page, `/sorteos-by-date?fecha=${SALES_DAY}`);
+  const sorteos = (body.data as { sorteos: { id: number; name: string }[] }).sorteos;
+  return Object.fromEntries(sorteos.map((s) => [s.name, s.id]));
+}
+
+export interface ServerTicket {
+  id: number;
+  jugador: string | null;
+  total: number;
+}
+
+/** The seller's tickets of a draw on the sales day, as the server holds them. */
+export async function serverTickets(
+  page: Page,
+  sorteoId: number,
+  tab: 'activos' | 'eliminados' = 'activos',
+): Promise<ServerTicket[]> {
+  const { body } = await pageApi(page, '/sales-tickets', {
+    method: 'POST',
+    body: { sorteo_id: sorteoId, fecha: SALES_DAY, usuario: '0', banca: '0', tab },
+  });
+  expect(body.success).toBe(true);
+  return (body.data as { tiquetes: ServerTicket[] }).tiquetes;
+}
+
+/** Stores a ticket straight through the API, for the cells that need one to act on. */
+export async function storeTicket(page: Page, sorteoId: number, jugador: string): Promise<number> {
+  const { body } = await pageApi(page, '/tiquete', {
+    method: 'POST',
+    body: {
+      sorteo_id: sorteoId,
+      fecha: SALES_DAY,
+      jugador,
+      tiquete: [[41, 500, 0]],
+      tripleta_tipo: 'Directo',
+    },
+  });
+  expect(body.success, JSON.stringify(body)).toBe(true);
+  return body.tiquete_id as number;
+}
+
+/** A client's balance as the server holds it, found by name. */
+export async function clientSaldo(page: Page, nombre: string): Promise<number> {
+  const { body } = await pageApi(page, `/clientes/search?q=${encodeURIComponent(nombre)}`);
+  const found = (body.data as { nombre: string; saldo: number }[]).find((c) => c.nombre === nombre);
+  expect(found, `client ${nombre}`).toBeDefined();
+  return found!.saldo;
+}

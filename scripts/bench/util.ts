@@ -1,0 +1,78 @@
+// Small helpers of the bench: statistics, ports, waiting for a server, the printed table.
+import { createServer } from 'node:net';
+
+export interface Row {
+  figure: string;
+  ours: string;
+  reference: string;
+  ratio: string;
+  goal: string;
+  /** null: a figure shown for information, with no goal of its own. */
+  met: boolean | null;
+  raw: unknown;
+}
+
+export function median(values: number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  const mid = Math.floor(sorted.length / 2);
+  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
+}
+
+/** The 95th percentile, nearest rank. */
+export function p95(values: number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.min(sorted.length - 1, Math.ceil(sorted.length * 0.95) - 1)];
+}
+
+/** Half the distance between the lowest and the highest run. */
+export function spread(values: number[]): number {
+  return (Math.max(...values) - Math.min(...values)) / 2;
+}
+
+/** A port the system has just handed out as free. */
+export function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const probe = createServer();
+    probe.once('error', reject);
+    probe.listen(0, '127.0.0.1', () => {
+      const address = probe.address();
+      const port = typeof address === 'object' && address ? address.port : 0;
+      probe.close(() => resolve(port));
+    });
+  });
+}
+
+/** Resolves once `url` answers at all; fails after `timeoutMs`. */
+export async function waitForHttp(url: string, timeoutMs = 60_000): Promise<void> {
+  const until = Date.now() + timeoutMs;
+  for (;;) {
+    try {
+      const res = await fetch(url);
+      await res.arrayBuffer();
+      return;
+    } catch {
+      if (Date.now() > until) throw new Error(`${url} did not answer within ${timeoutMs} ms`);
+      // Polled: a child process gives no other sign that it listens.
+      await new Promise((r) => setTimeout(r, 100));
+    }
+  }
+}
+
+export function formatTable(rows: Row[]): string {
+  const header = ['figure', 'ours', 'reference', 'ratio', 'goal', 'met'];
+  const cells = rows.map((r) => [
+    r.figure,
+    r.ours,
+    r.reference,
+    r.ratio,
+    r.goal,
+    r.met === null ? '—' : r.met ? 'yes' : 'NO',
+  ]);
+  const widths = header.map((h, i) => Math.max(h.length, ...cells.map((c) => c[i].length)));
+  const line = (c: string[]) => `| ${c.map((v, i) => v.padEnd(widths[i])).join(' | ')} |`;
+  return [
+    line(header),
+    `|${widths.map((w) => '-'.repeat(w + 2)).join('|')}|`,
+    ...cells.map(line),
+  ].join('\n');
+}

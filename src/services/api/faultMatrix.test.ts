@@ -1,0 +1,298 @@
+// The request side of the fault matrix: each operation function against each fault, as the
+// reply its caller gets and what is left of the stored sign-in.
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { FakePlatform } from '../../platform/fakes';
+import { AuthService } from '../authService';
+import { SessionService } from '../sessionService';
+import { BASE_URL, freshPlatform } from '../testing';
+import { ApiService, isOutcomeUnknown, type ApiReply } from './apiService';
+import { AppApi } from './appApi';
+import { ClientsApi } from './clientsApi';
+import { SalesApi, SAVE_TIME_LIMIT_MS } from './salesApi';
+
+const FAULTS = [
+  'html500',
+  'notJson200',
+  'nonObject',
+  'dropBefore',
+  'dropAfter',
+  'unauthOnce',
+  'unauthTwice',
+  'slow',
+] as const;
+type Fault = (typeof FAULTS)[number];
+
+const HTML = '<!DOCTYPE html><html><body><h1>Internal Server Error</h1></body></html>';
+const REFUSED = JSON.stringify({ success: false, message: 'No autenticado' });
+
+/**
+ * Answers every request as the fault has it, then `ok` once the fault is used up. A reply
+ * lost after the server acted arrives as headers whose body breaks off.
+ */
+function serve(fault: Fault, ok: unknown) {
+  const calls: { body: string | null; authorization?: string; key?: string }[] = [];
+  const json = (text: string, status = 200) =>
+    new Response(text, { status, headers: { 'Content-Type': 'application/json' } });
+  vi.stubGlobal(
+    'fetch',
+    vi.fn(async (_url: string, init: RequestInit = {}) => {
+      const headers = (init.headers ?? {}) as Record<string, string>;
+      calls.push({
+        body: typeof init.body === 'string' ? init.body : null,
+        authorization: headers.Authorization,
+        key: headers['Idempotency-Key'],
+      });
+      const n = calls.length;
+      switch (fault) {
+        case 'html500':
+          return new Response(HTML, { status: 500, headers: { 'Content-Type': 'text/html' } });
+        case 'notJson200':
+          return new Response('OK', { status: 200, headers: { 'Content-Type': 'text/plain' } });
+        case 'nonObject':
+          return json('null');
+        case 'dropBefore':
+          throw new TypeError('Failed to fetch');
+        case 'dropAfter':
+          return new Response(
+            new ReadableStream({ start: (c) => c.error(new TypeError('network error')) }),
+            { status: 200 },
+          );
+        case 'unauthOnce':
+        case 'unauthTwice':
+          return n <= (fault === 'unauthOnce' ? 1 : 2)
+            ? json(REFUSED, 401)
+            : json(JSON.stringify(ok));
+        case 'slow':
+          return new Promise<Response>((_, reject) => {
+            init.signal?.addEventListener('abort', () =>
+              reject(new DOMException('This operation was aborted', 'AbortError')),
+            );
+          });
+      }
+    }),
+  );
+  return calls;
+}
+
+let platform: FakePlatform;
+
+beforeEach(async () => {
+  vi.useFakeTimers();
+  platform = freshPlatform({ secrets: { token: 'tok-1' } });
+  await platform.preferences.set('user', '{"name":"Ana"}');
+  await ApiService.setBaseUrl(BASE_URL);
+});
+
+afterEach(() => {
+  vi.useRealTimers();
+  vi.unstubAllGlobals();
+});
+
+/** Runs the call to its end, passing the 401 retry wait and any time limit. */
+async function settle<T>(call: Promise<T>, limitMs = 0): Promise<T> {
+  await vi.advanceTimersByTimeAsync(Math.max(limitMs, 600) + 1);
+  return call;
+}
+
+/** Whether a call is still waiting after a long time without its reply. */
+async function stillWaiting(call: Promise<unknown>): Promise<boolean> {
+  let done = false;
+  void call.finally(() => (done = true));
+  await vi.advanceTimersByTimeAsync(10 * 60_000);
+  return !done;
+}
+
+const tokenKept = () => platform.secrets.data.get('token') === 'tok-1';
+
+// "Error de conexión: {error}", {error} always in Spanish.
+const CORE_MESSAGE: Partial<Record<Fault, RegExp>> = {
+  html500: /^Error de conexión: la respuesta "<!DOCTYPE html>.*" no es JSON$/,
+  notJson200: /^Error de conexión: la respuesta "OK" no es JSON$/,
+  nonObject: /^Error de conexión: la respuesta no es un objeto JSON: null$/,
+  dropBefore: /^Error de conexión: no se pudo contactar con el servidor$/,
+  dropAfter: /^Error de conexión: no se pudo contactar con el servidor$/,
+};
+
+const OK = { success: true, data: [{ id: 1, nombre: 'Ana' }], tiquete_id: 7, html: '<p>7</p>' };
+
+const CORE_OPERATIONS: [string, () => Promise<ApiReply>][] = [
+  ['getSorteosPorFecha', () => SalesApi.getSorteosPorFecha('2026-12-21')],
+  ['getBlocksInfo', () => SalesApi.getBlocksInfo(3, '2026-12-21')],
+  ['getTotalVentasSorteo', () => SalesApi.getTotalVentasSorteo(3, '2026-12-21')],
+  ['copiarTiquete', () => SalesApi.copiarTiquete('12')],
+  ['getSalesTickets', () => SalesApi.getSalesTickets('2026-12-21', 3, 'activos')],
+  ['imprimirTiquete', () => SalesApi.imprimirTiquete(12)],
+  ['deleteTiquete', () => SalesApi.deleteTiquete(12)],
+];
+const save = () =>
+  SalesApi.guardarTiquete({ sorteo_id: 3, tiquete: [[7, 500, 0]] }, { idempotencyKey: 'k-1' });
+
+describe.each(CORE_OPERATIONS)('%s through the request core', (_, operation) => {
+  it.each(Object.entries(CORE_MESSAGE))(
+    '%s: "Error de conexión" in Spanish, the sign-in kept',
+    async (fault, message) => {
+      serve(fault as Fault, OK);
+      const reply = await settle(operation());
+      expect(reply.success).toBe(false);
+      expect(reply.message).toMatch(message);
+      expect(reply.logout).toBeUndefined();
+      expect(tokenKept()).toBe(true);
+    },
+  );
+
+  it('401 then success: the retry, same request and token, answers', async () => {
+    const calls = serve('unauthOnce', OK);
+    expect(await settle(operation())).toEqual(OK);
+    expect(calls).toHaveLength(2);
+    expect(calls[1]).toEqual(calls[0]);
+    expect(tokenKept()).toBe(true);
+  });
+
+  it('401 twice: "Sesión expirada" with logout, the sign-in gone', async () => {
+    serve('unauthTwice', OK);
+    expect(await settle(operation())).toEqual({
+      success: false,
+      message: 'Sesión expirada',
+      logout: true,
+    });
+    expect(platform.secrets.data.has('token')).toBe(false);
+    expect(platform.preferences.data.has('user')).toBe(false);
+  });
+
+  it('a slow reply is waited for: the core sets no time limit', async () => {
+    serve('slow', OK);
+    expect(await stillWaiting(operation())).toBe(true);
+    expect(tokenKept()).toBe(true);
+  });
+});
+
+describe('guardarTiquete: a save whose reply is lost is told as an unknown outcome', () => {
+  it.each(Object.entries(CORE_MESSAGE))('%s', async (fault, message) => {
+    serve(fault as Fault, OK);
+    const reply = await settle(save());
+    expect(reply.message).toMatch(message);
+    expect(isOutcomeUnknown(reply)).toBe(true);
+    expect(tokenKept()).toBe(true);
+  });
+
+  it('slow: it gives up at its time limit, outcome unknown', async () => {
+    serve('slow', OK);
+    const reply = await settle(save(), SAVE_TIME_LIMIT_MS);
+    expect(reply.message).toBe('Error de conexión: el servidor no respondió a tiempo');
+    expect(isOutcomeUnknown(reply)).toBe(true);
+  });
+
+  it('401 then success: the retry carries the same key and body', async () => {
+    const calls = serve('unauthOnce', OK);
+    expect(await settle(save())).toEqual(OK);
+    expect(calls[1]).toEqual(calls[0]);
+    expect(calls[1].key).toBe('k-1');
+  });
+
+  it('401 twice: "Sesión expirada", a known refusal, the sign-in gone', async () => {
+    serve('unauthTwice', OK);
+    const reply = await settle(save());
+    expect(reply).toEqual({ success: false, message: 'Sesión expirada', logout: true });
+    expect(isOutcomeUnknown(reply)).toBe(false);
+    expect(platform.secrets.data.has('token')).toBe(false);
+  });
+});
+
+describe('searchClientes turns every failure into no suggestions', () => {
+  it.each(FAULTS.filter((f) => f !== 'slow'))('%s', async (fault) => {
+    serve(fault, OK);
+    const found = await settle(ClientsApi.searchClientes('Ana'));
+    expect(found).toEqual(fault === 'unauthOnce' ? OK.data : []);
+    expect(tokenKept()).toBe(fault !== 'unauthTwice');
+  });
+
+  it('slow: still waiting', async () => {
+    serve('slow', OK);
+    expect(await stillWaiting(ClientsApi.searchClientes('Ana'))).toBe(true);
+  });
+});
+
+// Requests sent without the core: no 401 retry, each with its own time limit.
+const SIGN_IN_LIMIT_MS = 30_000;
+
+describe('the domain test, appearance and version check', () => {
+  const versionMessage: Record<Fault, RegExp> = {
+    html500: /^Error del servidor: 500$/,
+    notJson200: CORE_MESSAGE.notJson200!,
+    nonObject: CORE_MESSAGE.nonObject!,
+    dropBefore: CORE_MESSAGE.dropBefore!,
+    dropAfter: CORE_MESSAGE.dropAfter!,
+    unauthOnce: /^Error del servidor: 401$/,
+    unauthTwice: /^Error del servidor: 401$/,
+    slow: /^Error de conexión: el servidor no respondió a tiempo$/,
+  };
+
+  it.each(FAULTS)('%s', async (fault) => {
+    const ok = { success: true, version_info: {} };
+    let calls = serve(fault, ok);
+    expect(await settle(AppApi.testEndpoint(), SIGN_IN_LIMIT_MS)).toEqual({
+      success: false,
+      message: 'domain_not_found',
+    });
+    const sent = [...calls];
+    calls = serve(fault, ok);
+    expect(await settle(AppApi.fetchAppearance(), SIGN_IN_LIMIT_MS)).toEqual({ success: false });
+    sent.push(...calls);
+    calls = serve(fault, ok);
+    const version = await settle(AppApi.checkAppVersion('1.0.0', '1'), SIGN_IN_LIMIT_MS);
+    expect(version.success).toBe(false);
+    expect(version.message).toMatch(versionMessage[fault]);
+    sent.push(...calls);
+    // One request each: nothing of these is retried, and none carries the token.
+    expect(sent).toHaveLength(3);
+    expect(sent.every((c) => c.authorization === undefined)).toBe(true);
+    expect(tokenKept()).toBe(true);
+  });
+});
+
+describe('sign-in and sign-out', () => {
+  const unreachable =
+    'No se pudo conectar al servidor. Verifica tu conexión a internet e intenta nuevamente.';
+  const loginMessage: Record<Fault, RegExp | string> = {
+    ...CORE_MESSAGE,
+    dropBefore: unreachable,
+    dropAfter: unreachable,
+    unauthOnce: 'No autenticado',
+    unauthTwice: 'No autenticado',
+    slow: 'Error de conexión: el servidor no respondió a tiempo',
+  } as Record<Fault, RegExp | string>;
+
+  it.each(FAULTS)('login, %s: a Spanish failure, the earlier sign-in left alone', async (fault) => {
+    const calls = serve(fault, { success: true, data: { token: 'tok-2', user: {} } });
+    const result = await settle(AuthService.login('ana', 'x', 9.9, -84.1, 5), SIGN_IN_LIMIT_MS);
+    expect(result.success).toBe(false);
+    expect(result.message).toMatch(loginMessage[fault]);
+    expect(calls).toHaveLength(1);
+    expect(tokenKept()).toBe(true);
+  });
+
+  it.each(FAULTS)('logout, %s: the device forgets the session', async (fault) => {
+    serve(fault, { success: true });
+    expect(await settle(AuthService.logout(), 10_000)).toEqual({ success: true });
+    expect(platform.secrets.data.has('token')).toBe(false);
+    expect(platform.preferences.data.has('user')).toBe(false);
+  });
+});
+
+describe('the session checks', () => {
+  it.each(FAULTS)('%s: only two refusals make the session invalid', async (fault) => {
+    const calls = serve(fault, { success: true });
+    const valid = await settle(SessionService.isSessionValid(), 10_000 + 1000);
+    expect(valid).toBe(fault !== 'unauthTwice');
+    expect(calls).toHaveLength(fault.startsWith('unauth') ? 2 : 1);
+    // The checks bypass the core: even two refusals clear nothing by themselves.
+    expect(tokenKept()).toBe(true);
+  });
+
+  it.each(FAULTS)('keep-alive, %s: nothing changes on the device', async (fault) => {
+    const calls = serve(fault, { success: true });
+    await settle(SessionService._refreshSession(), 15_000);
+    expect(calls).toHaveLength(1);
+    expect(tokenKept()).toBe(true);
+  });
+});

@@ -1,0 +1,47 @@
+// MUI's Dialog with its modal, focus trap and transitions: loaded on demand by the dialog
+// host, since the login screen shows no dialog until the seller acts.
+import type { ReactNode } from 'react';
+import Dialog from '@mui/material/Dialog';
+import type { Breakpoint } from '@mui/material/styles';
+
+export interface DialogFrameProps {
+  open: boolean;
+  maxWidth: Breakpoint | false;
+  ariaLabel?: string;
+  dismissOnOutsideTap: boolean;
+  dismissOnBack: boolean;
+  onDismiss(): void;
+  onExited(): void;
+  children: ReactNode;
+}
+
+export function DialogFrame({
+  open,
+  maxWidth,
+  ariaLabel,
+  dismissOnOutsideTap,
+  dismissOnBack,
+  onDismiss,
+  onExited,
+  children,
+}: DialogFrameProps) {
+  return (
+    <Dialog
+      open={open}
+      fullWidth={maxWidth !== false}
+      maxWidth={maxWidth}
+      onClose={(_event, reason) => {
+        if (reason === 'backdropClick' && !dismissOnOutsideTap) return;
+        if (reason === 'escapeKeyDown' && !dismissOnBack) return;
+        onDismiss();
+      }}
+      slotProps={{
+        // The name belongs on the element with the dialog role, not on the modal around it.
+        paper: { 'aria-label': ariaLabel },
+        transition: { onExited },
+      }}
+    >
+      {children}
+    </Dialog>
+  );
+}

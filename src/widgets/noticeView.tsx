@@ -1,0 +1,55 @@
+// MUI's Snackbar and Alert for the notices host: loaded with the first notice, or while
+// the page is idle, since no screen opens with a notice.
+import Alert from '@mui/material/Alert';
+import Portal from '@mui/material/Portal';
+import Snackbar from '@mui/material/Snackbar';
+import { useTheme } from '@mui/material/styles';
+import type { NoticeKind } from '../services/appBridge';
+import { legibleOn } from './legibleColor';
+
+export interface NoticeViewProps {
+  message: string;
+  kind: NoticeKind;
+  durationMs: number;
+  open: boolean;
+  onClose(): void;
+  onExited(): void;
+}
+
+export function NoticeView({
+  message,
+  kind,
+  durationMs,
+  open,
+  onClose,
+  onExited,
+}: NoticeViewProps) {
+  const palette = useTheme().palette;
+  // The filled notice writes white on its kind's colour, which must be dark enough for it.
+  const fill = legibleOn(palette[kind].main, '#FFFFFF');
+  return (
+    // Each notice gets a node of its own at the end of the page: an open dialog hides what
+    // was on the page before it from assistive technology, and must not hide the notice.
+    <Portal>
+      <Snackbar
+        open={open}
+        autoHideDuration={durationMs}
+        anchorOrigin={{ vertical: 'bottom', horizontal: 'center' }}
+        onClose={(_event, reason) => {
+          // A tap elsewhere on the page must not hide a notice before the seller reads it.
+          if (reason !== 'clickaway') onClose();
+        }}
+        slotProps={{ transition: { onExited } }}
+        sx={{ bottom: { xs: 72, sm: 72 } }}
+      >
+        <Alert
+          variant="filled"
+          severity={kind}
+          sx={{ width: '100%', alignItems: 'center', bgcolor: fill, color: '#FFFFFF' }}
+        >
+          {message}
+        </Alert>
+      </Snackbar>
+    </Portal>
+  );
+}

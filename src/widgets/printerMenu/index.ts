@@ -1,0 +1,1 @@
+export { PrinterMenu, PRINT_BUTTON_LABEL, connectedSignLabel } from './PrinterMenu';
