@@ -4,6 +4,7 @@ import Alert from '@mui/material/Alert';
 import Portal from '@mui/material/Portal';
 import Snackbar from '@mui/material/Snackbar';
 import { useTheme } from '@mui/material/styles';
+import { useCallback, useRef } from 'react';
 import type { NoticeKind } from '../services/appBridge';
 import { legibleOn } from './legibleColor';
 
@@ -27,6 +28,21 @@ export function NoticeView({
   const palette = useTheme().palette;
   // The filled notice writes white on its kind's colour, which must be dark enough for it.
   const fill = legibleOn(palette[kind].main, '#FFFFFF');
+  // Closing a dialog stacked on another hides every other child of the page from assistive
+  // technology again, a notice shown meanwhile included; a notice must always be heard. A
+  // callback ref, since the portal attaches the element only after its first render.
+  const watch = useRef<MutationObserver | null>(null);
+  const root = useCallback((element: HTMLDivElement | null) => {
+    watch.current?.disconnect();
+    watch.current = null;
+    if (!element) return;
+    const unhide = () => {
+      if (element.hasAttribute('aria-hidden')) element.removeAttribute('aria-hidden');
+    };
+    unhide();
+    watch.current = new MutationObserver(unhide);
+    watch.current.observe(element, { attributes: true, attributeFilter: ['aria-hidden'] });
+  }, []);
   return (
     // Each notice gets a node of its own at the end of the page: an open dialog hides what
     // was on the page before it from assistive technology, and must not hide the notice.
@@ -40,7 +56,11 @@ export function NoticeView({
           if (reason !== 'clickaway') onClose();
         }}
         slotProps={{ transition: { onExited } }}
-        sx={{ bottom: { xs: 72, sm: 72 } }}
+        ref={root}
+        // Taps go through to what lies under the notice (it has no buttons of its own), so a
+        // long notice never blocks "Compartir" or "Imprimir", and a resting pointer does not
+        // hold it open.
+        sx={{ bottom: { xs: 72, sm: 72 }, pointerEvents: 'none' }}
       >
         <Alert
           variant="filled"

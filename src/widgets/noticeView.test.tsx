@@ -1,0 +1,26 @@
+// @vitest-environment jsdom
+import { cleanup, render, screen, waitFor } from '@testing-library/react';
+import { afterEach, describe, expect, it } from 'vitest';
+import { NoticeView } from './noticeView';
+
+afterEach(cleanup);
+
+describe('NoticeView', () => {
+  it('stays heard when a closing dialog hides the rest of the page again', async () => {
+    render(
+      <NoticeView
+        message="Tiquete eliminado correctamente"
+        kind="success"
+        durationMs={4000}
+        open
+        onClose={() => {}}
+        onExited={() => {}}
+      />,
+    );
+    const notice = screen.getByText('Tiquete eliminado correctamente');
+    const root = [...document.body.children].find((child) => child.contains(notice))!;
+    // What the modal manager does to the page's other children when a nested dialog closes.
+    root.setAttribute('aria-hidden', 'true');
+    await waitFor(() => expect(root.hasAttribute('aria-hidden')).toBe(false));
+  });
+});
