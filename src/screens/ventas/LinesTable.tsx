@@ -1,8 +1,6 @@
 import { memo, useMemo } from 'react';
 import Box from '@mui/material/Box';
-import IconButton from '@mui/material/IconButton';
 import Typography from '@mui/material/Typography';
-import DeleteIcon from '@mui/icons-material/Delete';
 import type { TiqueteItem } from '../../models/tiqueteItem';
 import {
   colonesText,
@@ -19,6 +17,29 @@ import { STATUS_COLORS } from '../../theme/statusColors';
 
 const DELETE_RED = STATUS_COLORS.red;
 const TOTAL_GREEN = STATUS_COLORS.green;
+
+// The delete icon's drawing, made once and shared by every row.
+const DELETE_ICON = (
+  <svg viewBox="0 0 24 24" aria-hidden="true" focusable="false">
+    <path d="M6 19c0 1.1.9 2 2 2h8c1.1 0 2-.9 2-2V7H6zM19 4h-3.5l-1-1h-5l-1 1H5v2h14z" />
+  </svg>
+);
+
+/**
+ * The columns of every row, the same whatever the cells hold. A header is never cut: each
+ * column is at least as wide as its label in bold (about 0.75em a letter, measured, and the
+ * cell's padding). The number keeps that width, the delete button its 48 px, and the amounts
+ * share the rest.
+ */
+function gridColumns(columns: readonly { key: string; label: string }[]): string {
+  return columns
+    .map((c) => {
+      if (c.key === 'acciones') return '48px';
+      const least = `calc(${c.label.length * 0.75}em + 12px)`;
+      return c.key === 'numero' ? least : `minmax(${least}, 1fr)`;
+    })
+    .join(' ');
+}
 
 export const TABLE_TEXTS = { empty: 'No hay números agregados', total: 'Total:' } as const;
 
@@ -60,22 +81,27 @@ const LineRow = memo(function LineRow({
 }: RowProps) {
   const padded = padNumero(item.numero, width);
   return (
-    <tr>
-      <td className="num">{padded}</td>
-      <td>{colonesText(item.monto)}</td>
-      {showSecond ? <td>{colonesText(item.monto2)}</td> : null}
-      {tipo !== null ? <td>{tipo}</td> : null}
-      <td className="total">{colonesText(lineTotal(item, rules))}</td>
-      <td className="action">
-        <IconButton
-          size="small"
+    <tr role="row">
+      <td role="cell" className="num">
+        {padded}
+      </td>
+      <td role="cell">{colonesText(item.monto)}</td>
+      {showSecond ? <td role="cell">{colonesText(item.monto2)}</td> : null}
+      {tipo !== null ? <td role="cell">{tipo}</td> : null}
+      <td role="cell" className="total">
+        {colonesText(lineTotal(item, rules))}
+      </td>
+      <td role="cell" className="action">
+        {/* A plain button: a rippled icon button per row costs a long ticket its speed. */}
+        <button
+          type="button"
+          className="delete"
           aria-label={`Eliminar ${padded}`}
           onClick={() => onRemove(item)}
           disabled={disabled}
-          sx={{ color: DELETE_RED }}
         >
-          <DeleteIcon fontSize="small" />
-        </IconButton>
+          {DELETE_ICON}
+        </button>
       </td>
     </tr>
   );
@@ -110,7 +136,7 @@ export const LinesTable = memo(function LinesTable({
   }
   const showSecond = columns.some((c) => c.key === 'monto2');
   const tipo = columns.some((c) => c.key === 'tipo') ? tripletaTipo : null;
-  const flexTotal = columns.reduce((sum, c) => sum + c.flex, 0);
+  const template = gridColumns(columns);
   return (
     <Box
       sx={{
@@ -118,41 +144,66 @@ export const LinesTable = memo(function LinesTable({
         borderColor: 'divider',
         borderRadius: 2,
         overflowX: 'auto',
-        // Automatic layout: the widths are preferences and a header is never cut. An amount
-        // too wide for its column breaks onto a second line, so the total and the delete
-        // icon stay on a narrow screen whatever the amounts.
-        '& table': { width: '100%', borderCollapse: 'collapse', tableLayout: 'auto' },
+        // Each row is a grid of fixed columns, so no row is measured against the others, and
+        // the rows off screen are neither laid out nor painted: on a ticket of hundreds of
+        // lines a change costs what is on screen. The roles keep it a table for assistive
+        // technology, whatever its display. An amount too wide for its column breaks onto a
+        // second line, so the total and the delete button stay on a narrow screen.
+        '& table, & thead, & tbody': { display: 'block', width: '100%' },
+        '& tr': {
+          display: 'grid',
+          gridTemplateColumns: template,
+          alignItems: 'center',
+          fontSize: 14,
+        },
+        '& thead tr': { bgcolor: 'action.hover' },
+        '& tbody tr': {
+          borderTop: 1,
+          borderColor: 'divider',
+          contentVisibility: 'auto',
+          containIntrinsicSize: 'auto 53px',
+        },
         '& th, & td': {
           px: 0.75,
           py: 0.25,
           textAlign: 'left',
           fontSize: 14,
-          borderBottom: 1,
-          borderColor: 'divider',
           overflowWrap: 'anywhere',
         },
-        '& th': { fontWeight: 700, bgcolor: 'action.hover', py: 1, whiteSpace: 'nowrap' },
+        '& th': { fontWeight: 700, py: 1, whiteSpace: 'nowrap' },
         '& td.num, & td.total': { fontWeight: 700 },
-        '& td.action': { textAlign: 'right', px: 0, width: 48 },
-        '& tbody tr:last-of-type td': { borderBottom: 0 },
+        '& td.action': { textAlign: 'right', px: 0, lineHeight: 0 },
+        '& button.delete': {
+          width: 48,
+          height: 48,
+          p: 0,
+          border: 0,
+          borderRadius: '50%',
+          display: 'inline-flex',
+          alignItems: 'center',
+          justifyContent: 'center',
+          verticalAlign: 'middle',
+          bgcolor: 'transparent',
+          color: DELETE_RED,
+          cursor: 'pointer',
+          '& svg': { width: 20, height: 20, fill: 'currentColor' },
+          '&:hover': { bgcolor: 'action.hover' },
+          '&:focus-visible': { outline: 2, outlineColor: 'primary.main', outlineOffset: -2 },
+          '&:disabled': { color: 'action.disabled', cursor: 'default', bgcolor: 'transparent' },
+        },
       }}
     >
-      <table>
-        <colgroup>
-          {columns.map((c) => (
-            <col key={c.key} style={{ width: `${(100 * c.flex) / flexTotal}%` }} />
-          ))}
-        </colgroup>
-        <thead>
-          <tr>
+      <table role="table">
+        <thead role="rowgroup">
+          <tr role="row">
             {columns.map((c) => (
-              <th key={c.key} scope="col">
+              <th key={c.key} scope="col" role="columnheader">
                 {c.label}
               </th>
             ))}
           </tr>
         </thead>
-        <tbody>
+        <tbody role="rowgroup">
           {lines.map((item) => (
             <LineRow
               key={rowKey(item)}

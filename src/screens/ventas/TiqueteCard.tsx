@@ -1,4 +1,4 @@
-import { useId, useMemo } from 'react';
+import { memo, useId, useMemo } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
@@ -180,7 +180,7 @@ export interface TiqueteCardProps {
 }
 
 /** The third card (`_buildTiqueteActual`): the ticket being composed and its actions. */
-export function TiqueteCard({ ticket, flow, actions }: TiqueteCardProps) {
+export const TiqueteCard = memo(function TiqueteCard({ ticket, flow, actions }: TiqueteCardProps) {
   const { saving, busy, printerAvailable, print } = flow;
   const { lines, sorteo, tripletaTipo } = ticket;
   // The table redraws for its own lines only, not for each letter of the player's name.
@@ -286,4 +286,4 @@ export function TiqueteCard({ ticket, flow, actions }: TiqueteCardProps) {
       )}
     </Card>
   );
-}
+});

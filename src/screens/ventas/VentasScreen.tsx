@@ -54,6 +54,12 @@ export function VentasScreen() {
     () => ({ ...entry, onQuickFill: tools.onQuickFill }),
     [entry, tools],
   );
+  const { saving } = state;
+  // The ticket card redraws when its own state changes, not for each letter typed in the form.
+  const flowView = useMemo(
+    () => ({ saving, busy, printerAvailable, print }),
+    [saving, busy, printerAvailable, print],
+  );
   const ticketActions = useMemo<TicketCardActions>(
     () => ({ ...entry, ...tools, ...share, verTiquetes: day.verTiquetes }),
     [entry, tools, share, day],
@@ -64,11 +70,7 @@ export function VentasScreen() {
       <Box sx={{ p: 2, display: 'flex', flexDirection: 'column', gap: 2 }}>
         <FechaSorteoCard day={dayView} actions={day} disabled={busy} />
         <VentaForm entry={entryView} actions={formActions} disabled={busy} />
-        <TiqueteCard
-          ticket={ticketView}
-          flow={{ saving: state.saving, busy, printerAvailable, print }}
-          actions={ticketActions}
-        />
+        <TiqueteCard ticket={ticketView} flow={flowView} actions={ticketActions} />
       </Box>
     </MainLayout>
   );
