@@ -387,6 +387,8 @@ test.describe('the sales screen', () => {
       await test.step(FAULT_LABELS[kind], async () => {
         await noNotice(page);
         await addLine(page, '25', '500');
+        // The line must be on screen before the table is read as the ticket before the copy.
+        await expect(rowOf(page, '25')).toBeVisible();
         const before = await shownNumbers(page);
         await inject(request, kind, `/api/copiar-tiquete/${earlier}`);
         await page.getByRole('button', { name: 'Copiar' }).click();
