@@ -8,71 +8,8 @@ import { BASE_URL, freshPlatform } from '../testing';
 import { ApiService, isOutcomeUnknown, type ApiReply } from './apiService';
 import { AppApi } from './appApi';
 import { ClientsApi } from './clientsApi';
+import { CORE_MESSAGE, FAULTS, serve, settle, stillWaiting, type Fault } from './faultTesting';
 import { SalesApi, SAVE_TIME_LIMIT_MS } from './salesApi';
-
-const FAULTS = [
-  'html500',
-  'notJson200',
-  'nonObject',
-  'dropBefore',
-  'dropAfter',
-  'unauthOnce',
-  'unauthTwice',
-  'slow',
-] as const;
-type Fault = (typeof FAULTS)[number];
-
-const HTML = '<!DOCTYPE html><html><body><h1>Internal Server Error</h1></body></html>';
-const REFUSED = JSON.stringify({ success: false, message: 'No autenticado' });
-
-/**
- * Answers every request as the fault has it, then `ok` once the fault is used up. A reply
- * lost after the server acted arrives as headers whose body breaks off.
- */
-function serve(fault: Fault, ok: unknown) {
-  const calls: { body: string | null; authorization?: string; key?: string }[] = [];
-  const json = (text: string, status = 200) =>
-    new Response(text, { status, headers: { 'Content-Type': 'application/json' } });
-  vi.stubGlobal(
-    'fetch',
-    vi.fn(async (_url: string, init: RequestInit = {}) => {
-      const headers = (init.headers ?? {}) as Record<string, string>;
-      calls.push({
-        body: typeof init.body === 'string' ? init.body : null,
-        authorization: headers.Authorization,
-        key: headers['Idempotency-Key'],
-      });
-      const n = calls.length;
-      switch (fault) {
-        case 'html500':
-          return new Response(HTML, { status: 500, headers: { 'Content-Type': 'text/html' } });
-        case 'notJson200':
-          return new Response('OK', { status: 200, headers: { 'Content-Type': 'text/plain' } });
-        case 'nonObject':
-          return json('null');
-        case 'dropBefore':
-          throw new TypeError('Failed to fetch');
-        case 'dropAfter':
-          return new Response(
-            new ReadableStream({ start: (c) => c.error(new TypeError('network error')) }),
-            { status: 200 },
-          );
-        case 'unauthOnce':
-        case 'unauthTwice':
-          return n <= (fault === 'unauthOnce' ? 1 : 2)
-            ? json(REFUSED, 401)
-            : json(JSON.stringify(ok));
-        case 'slow':
-          return new Promise<Response>((_, reject) => {
-            init.signal?.addEventListener('abort', () =>
-              reject(new DOMException('This operation was aborted', 'AbortError')),
-            );
-          });
-      }
-    }),
-  );
-  return calls;
-}
 
 let platform: FakePlatform;
 
@@ -88,30 +25,7 @@ afterEach(() => {
   vi.unstubAllGlobals();
 });
 
-/** Runs the call to its end, passing the 401 retry wait and any time limit. */
-async function settle<T>(call: Promise<T>, limitMs = 0): Promise<T> {
-  await vi.advanceTimersByTimeAsync(Math.max(limitMs, 600) + 1);
-  return call;
-}
-
-/** Whether a call is still waiting after a long time without its reply. */
-async function stillWaiting(call: Promise<unknown>): Promise<boolean> {
-  let done = false;
-  void call.finally(() => (done = true));
-  await vi.advanceTimersByTimeAsync(10 * 60_000);
-  return !done;
-}
-
 const tokenKept = () => platform.secrets.data.get('token') === 'tok-1';
-
-// "Error de conexión: {error}", {error} always in Spanish.
-const CORE_MESSAGE: Partial<Record<Fault, RegExp>> = {
-  html500: /^Error de conexión: la respuesta "<!DOCTYPE html>.*" no es JSON$/,
-  notJson200: /^Error de conexión: la respuesta "OK" no es JSON$/,
-  nonObject: /^Error de conexión: la respuesta no es un objeto JSON: null$/,
-  dropBefore: /^Error de conexión: no se pudo contactar con el servidor$/,
-  dropAfter: /^Error de conexión: no se pudo contactar con el servidor$/,
-};
 
 const OK = { success: true, data: [{ id: 1, nombre: 'Ana' }], tiquete_id: 7, html: '<p>7</p>' };
 

@@ -1,0 +1,91 @@
+// Test support for the request side of the fault matrix: a fetch that answers as each fault
+// has it, and the waits that carry a call past its retry pause and time limits. Each area's
+// operations bring their own rows in a file of their own beside this one.
+import { vi } from 'vitest';
+
+export const FAULTS = [
+  'html500',
+  'notJson200',
+  'nonObject',
+  'dropBefore',
+  'dropAfter',
+  'unauthOnce',
+  'unauthTwice',
+  'slow',
+] as const;
+export type Fault = (typeof FAULTS)[number];
+
+const HTML = '<!DOCTYPE html><html><body><h1>Internal Server Error</h1></body></html>';
+const REFUSED = JSON.stringify({ success: false, message: 'No autenticado' });
+
+/**
+ * Answers every request as the fault has it, then `ok` once the fault is used up. A reply
+ * lost after the server acted arrives as headers whose body breaks off.
+ */
+export function serve(fault: Fault, ok: unknown) {
+  const calls: { body: string | null; authorization?: string; key?: string }[] = [];
+  const json = (text: string, status = 200) =>
+    new Response(text, { status, headers: { 'Content-Type': 'application/json' } });
+  vi.stubGlobal(
+    'fetch',
+    vi.fn(async (_url: string, init: RequestInit = {}) => {
+      const headers = (init.headers ?? {}) as Record<string, string>;
+      calls.push({
+        body: typeof init.body === 'string' ? init.body : null,
+        authorization: headers.Authorization,
+        key: headers['Idempotency-Key'],
+      });
+      const n = calls.length;
+      switch (fault) {
+        case 'html500':
+          return new Response(HTML, { status: 500, headers: { 'Content-Type': 'text/html' } });
+        case 'notJson200':
+          return new Response('OK', { status: 200, headers: { 'Content-Type': 'text/plain' } });
+        case 'nonObject':
+          return json('null');
+        case 'dropBefore':
+          throw new TypeError('Failed to fetch');
+        case 'dropAfter':
+          return new Response(
+            new ReadableStream({ start: (c) => c.error(new TypeError('network error')) }),
+            { status: 200 },
+          );
+        case 'unauthOnce':
+        case 'unauthTwice':
+          return n <= (fault === 'unauthOnce' ? 1 : 2)
+            ? json(REFUSED, 401)
+            : json(JSON.stringify(ok));
+        case 'slow':
+          return new Promise<Response>((_, reject) => {
+            init.signal?.addEventListener('abort', () =>
+              reject(new DOMException('This operation was aborted', 'AbortError')),
+            );
+          });
+      }
+    }),
+  );
+  return calls;
+}
+
+/** Runs the call to its end, passing the 401 retry wait and any time limit. */
+export async function settle<T>(call: Promise<T>, limitMs = 0): Promise<T> {
+  await vi.advanceTimersByTimeAsync(Math.max(limitMs, 600) + 1);
+  return call;
+}
+
+/** Whether a call is still waiting after a long time without its reply. */
+export async function stillWaiting(call: Promise<unknown>): Promise<boolean> {
+  let done = false;
+  void call.finally(() => (done = true));
+  await vi.advanceTimersByTimeAsync(10 * 60_000);
+  return !done;
+}
+
+// "Error de conexión: {error}", {error} always in Spanish.
+export const CORE_MESSAGE: Partial<Record<Fault, RegExp>> = {
+  html500: /^Error de conexión: la respuesta "<!DOCTYPE html>.*" no es JSON$/,
+  notJson200: /^Error de conexión: la respuesta "OK" no es JSON$/,
+  nonObject: /^Error de conexión: la respuesta no es un objeto JSON: null$/,
+  dropBefore: /^Error de conexión: no se pudo contactar con el servidor$/,
+  dropAfter: /^Error de conexión: no se pudo contactar con el servidor$/,
+};
