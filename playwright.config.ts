@@ -23,6 +23,9 @@ export default defineConfig({
     timezoneId: 'America/Costa_Rica',
     geolocation: { latitude: 9.9281, longitude: -84.0907, accuracy: 15 },
     permissions: ['geolocation'],
+    // The web app's worker would answer some requests itself, out of sight of the journeys'
+    // page.route fakes: blocked everywhere but in the journey of the installable app.
+    serviceWorkers: 'block',
     ...devices['Pixel 7'],
     browserName: 'chromium',
     launchOptions: {

@@ -1,8 +1,10 @@
 import { defineConfig, loadEnv, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
+import { VitePWA } from 'vite-plugin-pwa';
 import { readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { brotliCompressSync, constants as zlib, gzipSync } from 'node:zlib';
+import { androidOnlyChunks, webAppOptions } from './scripts/android/installableWebApp.ts';
 
 const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as {
   version: string;
@@ -56,7 +58,8 @@ export default defineConfig(({ mode }) => {
     throw new Error(`VITE_SERVER_URL_TEMPLATE must be https:// in production, got ${template}`);
   }
   return {
-    plugins: [react(), precompress()],
+    // The web app's manifest and service worker (scripts/android/installableWebApp.ts).
+    plugins: [react(), precompress(), androidOnlyChunks(), VitePWA(webAppOptions)],
     define: {
       __APP_VERSION__: JSON.stringify(pkg.version),
       __APP_BUILD__: JSON.stringify(env.VITE_APP_BUILD || '1'),

@@ -1,48 +1,12 @@
-import { expect, test, type Browser } from '@playwright/test';
-import { renderTicketHtml } from '../server/sales/ticketHtml.ts';
-import { buildCaptureDocument } from '../src/platform/htmlCapture.ts';
+import { expect, test } from '@playwright/test';
 import { DRAWS, addLine, chooseDraw, openVentas, pngSize, shareTicket } from './sales';
+import { openScreenshotPage, PICTURE_WIDTH, sampleReceipt } from './ticketPicture';
 import { clearFaults, injectFault, setServerClock } from './support';
 
 test.afterEach(async ({ request }) => {
   await clearFaults(request);
   await setServerClock(request, null);
 });
-
-/** A receipt as the server writes it, long enough to run past the picture's 2600 px. */
-function longReceipt(lines: number): string {
-  return renderTicketHtml({
-    empresa: 'Lotería Demo',
-    id: 5151,
-    sorteo: DRAWS.tripleta,
-    fecha: '2026-12-21',
-    vendido: Date.parse('2026-12-21T08:00:00-06:00'),
-    jugador: 'Ana Mora',
-    tripletaTipo: 'Directo',
-    segundoMonto: null,
-    estadoPago: null,
-    lines: Array.from({ length: lines }, (_, i) => ({
-      numero: String((i * 7) % 1000).padStart(3, '0'),
-      montoCentimos: (100 + (i % 40) * 25) * 100,
-      monto2Centimos: 0,
-    })),
-    totalCentimos: lines * 50000,
-    eliminado: false,
-  });
-}
-
-/** Chromium's own screenshot of the capture document, one CSS pixel to one pixel. */
-async function chromiumPicture(browser: Browser, html: string, height: number): Promise<Buffer> {
-  const context = await browser.newContext({
-    viewport: { width: 400, height: 8000 },
-    deviceScaleFactor: 1,
-  });
-  const page = await context.newPage();
-  await page.setContent(buildCaptureDocument(html, 400));
-  const png = await page.screenshot({ clip: { x: 0, y: 0, width: 400, height } });
-  await context.close();
-  return png;
-}
 
 // The picture is drawn by the browser from the ticket's own markup, without copying
 // styles: it must come out exactly as the browser lays the page out itself.
@@ -53,7 +17,7 @@ test.describe('the shared picture of a ticket', () => {
       request,
       browser,
     }) => {
-      const html = longReceipt(lines);
+      const html = sampleReceipt(lines, 5151);
       await openVentas(page, request);
       await chooseDraw(page, DRAWS.tica);
       await addLine(page, '25', '500');
@@ -64,10 +28,12 @@ test.describe('the shared picture of a ticket', () => {
       });
       const { png } = await shareTicket(page);
       const size = pngSize(png);
-      expect(size.width).toBe(400);
+      expect(size.width).toBe(PICTURE_WIDTH);
       if (lines === 300) expect(size.height).toBe(2600);
 
-      const reference = await chromiumPicture(browser, html, size.height);
+      const screenshots = await openScreenshotPage(browser);
+      const reference = await screenshots.picture(html);
+      await screenshots.close();
       const differing = await page.evaluate(
         async ([a, b]) => {
           const decode = async (base64: string) => {

@@ -11,29 +11,14 @@ import {
   pageApi,
   type Fault,
 } from './support';
+import {
+  CONNECTION_FAILURE,
+  FAULT_KINDS,
+  FAULT_LABELS,
+  type FaultKind,
+} from '../src/services/api/faultKinds';
 
-export const FAULT_KINDS = [
-  'html500',
-  'notJson200',
-  'nonObject',
-  'dropBefore',
-  'dropAfter',
-  'unauthOnce',
-  'unauthTwice',
-  'slow',
-] as const;
-export type FaultKind = (typeof FAULT_KINDS)[number];
-
-export const FAULT_LABELS: Record<FaultKind, string> = {
-  html500: '500 with an HTML page',
-  notJson200: '200 that is not JSON',
-  nonObject: 'JSON that is not an object',
-  dropBefore: 'connection dropped before the server acts',
-  dropAfter: 'connection dropped after the server acted',
-  unauthOnce: '401 then success',
-  unauthTwice: '401 twice',
-  slow: 'slower than the time limit',
-};
+export { FAULT_KINDS, FAULT_LABELS, type FaultKind };
 
 const HTML_PAGE =
   '<!DOCTYPE html><html><head><title>500</title></head><body><h1>Internal Server Error</h1></body></html>';
@@ -79,11 +64,11 @@ export async function inject(
  * comes late).
  */
 export const CORE_TEXT: Record<FaultKind, RegExp | null> = {
-  html500: /Error de conexión: la respuesta "<!DOCTYPE html>.*" no es JSON/,
-  notJson200: /Error de conexión: la respuesta "OK" no es JSON/,
-  nonObject: /Error de conexión: la respuesta no es un objeto JSON: null/,
-  dropBefore: /Error de conexión: no se pudo contactar con el servidor/,
-  dropAfter: /Error de conexión: no se pudo contactar con el servidor/,
+  html500: CONNECTION_FAILURE.html500!,
+  notJson200: CONNECTION_FAILURE.notJson200!,
+  nonObject: CONNECTION_FAILURE.nonObject!,
+  dropBefore: CONNECTION_FAILURE.dropBefore!,
+  dropAfter: CONNECTION_FAILURE.dropAfter!,
   unauthOnce: null,
   unauthTwice: /^Sesión expirada$/,
   slow: null,

@@ -56,7 +56,9 @@ export async function shownNumbers(page: Page): Promise<string[]> {
   const cells = linesTable(page)
     .getByRole('row')
     .locator('td:first-child, [role=cell]:first-child');
-  return (await cells.allInnerTexts()).map((t) => t.trim()).filter((t) => /^\d+$/.test(t));
+  // textContent, not innerText: rows drawn with content-visibility may not be laid out yet,
+  // and innerText reads an unrendered row as empty.
+  return (await cells.allTextContents()).map((t) => t.trim()).filter((t) => /^\d+$/.test(t));
 }
 
 export const notice = (page: Page, text: string | RegExp) =>

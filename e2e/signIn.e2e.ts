@@ -10,6 +10,7 @@ import {
   expectTouchTargets,
   fillCredentials,
   injectFault,
+  resetSales,
   signIn,
   storedToken,
   verifyLocation,
@@ -17,7 +18,9 @@ import {
 
 test.afterEach(async ({ request }) => clearFaults(request));
 
-test('a first start: domain, company colours, location and sign-in', async ({ page }) => {
+test('a first start: domain, company colours, location and sign-in', async ({ page, request }) => {
+  // Sales of earlier journeys move the seller's balance; the seeded figure is read here.
+  await resetSales(request);
   await page.goto('/');
   await expect(page.getByText('Conectar al Dominio')).toBeVisible();
   await expectAccessible(page);

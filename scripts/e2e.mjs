@@ -49,6 +49,8 @@ const run = (cmd, args, env = {}) => {
 console.log(`Journeys on port ${port}`);
 run('npx', ['vite', 'build', '--mode', 'e2e', '--outDir', staticDir, '--emptyOutDir'], {
   VITE_SERVER_URL_TEMPLATE: `http://{domain}:${port}/api`,
+  // The demo server stands in for the public taxpayer lookup as well.
+  VITE_HACIENDA_URL: `http://localhost:${port}`,
 });
 run('npx', ['playwright', 'test', ...process.argv.slice(2)], {
   CHROMIUM_PATH: chromium,

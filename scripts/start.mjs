@@ -19,7 +19,12 @@ const build = spawnSync(
   ],
   {
     stdio: 'inherit',
-    env: { ...process.env, VITE_SERVER_URL_TEMPLATE: `http://{domain}:${port}/api` },
+    env: {
+      ...process.env,
+      VITE_SERVER_URL_TEMPLATE: `http://{domain}:${port}/api`,
+      // The demo server stands in for the public taxpayer lookup as well.
+      VITE_HACIENDA_URL: `http://localhost:${port}`,
+    },
   },
 );
 if (build.status !== 0) process.exit(build.status ?? 1);

@@ -10,16 +10,27 @@ import { join, resolve } from 'node:path';
 import { isApiPath, resolveCompany } from './company.ts';
 import { cors } from './cors.ts';
 import { openDatabase } from './db/database.ts';
-import { applySettings, resetSalesData, seedIfEmpty, seedSalesData } from './db/seed.ts';
+import {
+  applySettings,
+  DEMO_DOMAIN,
+  resetSalesData,
+  seedClientData,
+  seedIfEmpty,
+  seedReportData,
+  seedSalesData,
+} from './db/seed.ts';
 import { failure } from './envelope.ts';
 import { createClock, registerClockSwitch } from './clock.ts';
 import { registerFaults } from './faults.ts';
 import appRoutes from './routes/app.ts';
 import authRoutes from './routes/auth.ts';
 import clientesRoutes from './routes/clientes.ts';
+import haciendaRoutes from './routes/hacienda.ts';
+import reportesRoutes from './routes/reportes.ts';
 import sorteosRoutes from './routes/sorteos.ts';
 import storageRoutes from './routes/storage.ts';
 import tiquetesRoutes from './routes/tiquetes.ts';
+import { registerDrawResultSwitch } from './sales/results.ts';
 import { DEFAULT_SETTINGS, validateSettings, type DemoSettings } from './settings.ts';
 
 declare module 'fastify' {
@@ -33,12 +44,17 @@ export interface ServerOptions {
   dbFile: string;
   /** Delete the file first and seed it again. */
   fresh?: boolean;
-  /** Register the test switches: faults (POST and DELETE /__faults) and the clock (/__clock). */
+  /**
+   * Register the test switches: faults (POST and DELETE /__faults), the clock (/__clock),
+   * draw results (/__draw-result) and the sales reset (/__reset-sales).
+   */
   faults?: boolean;
   /** Where "now" comes from (epoch milliseconds); tests pin it. Default: the system clock. */
   now?: () => number;
   /** Folder of the built app, served at "/". */
   staticDir?: string;
+  /** How long the public ID lookup keeps its slow demo number waiting (default 16 s). */
+  haciendaSlowMs?: number;
   /** The demo company's version flags and the demo password; the rest keep their defaults. */
   settings?: Partial<DemoSettings>;
   logger?: FastifyServerOptions['logger'];
@@ -63,6 +79,8 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   try {
     await seedIfEmpty(db, settings);
     seedSalesData(db);
+    seedClientData(db, (options.now ?? Date.now)());
+    seedReportData(db, (options.now ?? Date.now)());
     await applySettings(db, settings);
   } catch (error) {
     db.close();
@@ -101,8 +119,9 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   if (options.faults) {
     registerFaults(app);
     registerClockSwitch(app);
+    registerDrawResultSwitch(app, { defaultDomain: DEMO_DOMAIN });
     app.post('/__reset-sales', async () => {
-      resetSalesData(db);
+      resetSalesData(db, app.clock.now());
       return { success: true };
     });
   }
@@ -115,10 +134,13 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
       await api.register(sorteosRoutes);
       await api.register(tiquetesRoutes);
       await api.register(clientesRoutes);
+      await api.register(reportesRoutes);
     },
     { prefix: '/api' },
   );
   await app.register(storageRoutes);
+  // The public ID lookup of the new-client form, outside /api: it belongs to no company.
+  await app.register(haciendaRoutes, { slowMs: options.haciendaSlowMs });
 
   const staticDir = options.staticDir ? resolve(options.staticDir) : undefined;
   if (staticDir) {

@@ -560,13 +560,22 @@ describe('client accounts', () => {
     ['1-1234', ['María Rodríguez Solís']],
     ['112340567', ['María Rodríguez Solís']],
     ['87775678', ['José Pérez Mora']],
-    ['o', ['Doña Rosa', 'John Smith', 'José Pérez Mora', 'María Rodríguez Solís']],
     ['carlos', []],
     ['   ', []],
   ])('finds %j among the seller’s active clients', async (q, names) => {
     const res = await get(f, `/clientes/search?q=${encodeURIComponent(q)}`);
     expect(res.json().success).toBe(true);
     expect(res.json().data.map((c: { nombre: string }) => c.nombre)).toEqual(names);
+  });
+
+  it('lists many matches by name, active clients only, at most 20', async () => {
+    const res = await get(f, '/clientes/search?q=o');
+    const names: string[] = res.json().data.map((c: { nombre: string }) => c.nombre);
+    expect(names).toHaveLength(20);
+    const folded = names.map((n) => n.normalize('NFD').replace(/\p{M}/gu, '').toLowerCase());
+    expect(folded).toEqual([...folded].sort());
+    expect(names).toContain('Doña Rosa');
+    expect(names).not.toContain('Carlos Jiménez Vargas');
   });
 
   it('sends the client record with its kinds', async () => {
@@ -781,20 +790,19 @@ describe('sales data in an existing data file', () => {
   it('is added once to a file from a build without it, and not again on a restart', async () => {
     const dbFile = join(dir, 'demo.sqlite');
     const first = await buildServer({ dbFile, fresh: true });
+    const countsSql = `SELECT (SELECT COUNT(*) FROM clientes) AS clientes,
+        (SELECT COUNT(*) FROM tiquetes) AS tiquetes, (SELECT COUNT(*) FROM sorteo_numeros) AS numeros`;
+    const seeded = first.db.prepare(countsSql).get();
     // Back to the first schema: the sales tables gone, companies and draws kept.
-    first.db.exec(`DROP TABLE cliente_movimientos; DROP TABLE tiquete_lineas; DROP TABLE tiquetes;
+    first.db.exec(`DROP TABLE saldo_movimientos; DROP TABLE movimiento_tipos;
+      DROP TABLE sorteo_grupos; DROP TABLE grupos; DROP TABLE premios; DROP TABLE sorteo_resultados;
+      DROP TABLE cliente_movimientos; DROP TABLE tiquete_lineas; DROP TABLE tiquetes;
       DROP TABLE clientes; DROP TABLE sorteo_numeros; PRAGMA user_version = 1;`);
     await first.close();
 
     for (let start = 0; start < 2; start++) {
       const app = await buildServer({ dbFile });
-      const counts = app.db
-        .prepare(
-          `SELECT (SELECT COUNT(*) FROM clientes) AS clientes, (SELECT COUNT(*) FROM tiquetes) AS tiquetes,
-                  (SELECT COUNT(*) FROM sorteo_numeros) AS numeros`,
-        )
-        .get();
-      expect(counts).toEqual({ clientes: 10, tiquetes: 2, numeros: 26 });
+      expect(app.db.prepare(countsSql).get()).toEqual(seeded);
       await app.close();
     }
   });

@@ -1,13 +1,15 @@
+/// <reference types="vite-plugin-pwa/client" />
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { AppErrorBoundary } from './app/AppErrorBoundary';
 import { enterFirstPage, firstPage } from './app/AuthGate';
 import { installErrorHook, rootErrorOptions } from './app/errorHook';
-import { initPlatform } from './platform';
+import { getPlatform, initPlatform } from './platform';
 import { MyApp } from './app/MyApp';
 import { ApiService } from './services/api/apiService';
 import { AppLifecycleManager } from './services/appLifecycleManager';
 import { ThemeService } from './services/themeService';
+import { whenIdle } from './utils/onDemand';
 
 async function step(name: string, run: () => Promise<void> | void): Promise<void> {
   try {
@@ -16,6 +18,49 @@ async function step(name: string, run: () => Promise<void> | void): Promise<void
     // A failed restore must not keep the app from opening: it starts from defaults.
     console.error(`Start-up step failed: ${name}`, error);
   }
+}
+
+/**
+ * The installable web app: its worker keeps the app's own files, so the app starts without
+ * a network. A new build takes over as soon as the worker finds it, checked at every start
+ * and whenever the seller comes back to the page. The Android shell carries its files
+ * itself and registers no worker.
+ */
+const WORKER_DELAY_MS = 3_000;
+
+function registerWebAppWorker(): void {
+  // The dev server has no worker to register: it serves the sources as they change.
+  if (import.meta.env.DEV || getPlatform().isNative) return;
+  // Keeping the files downloads the whole app: only once the first page has loaded and
+  // settled, so that it never competes with the start.
+  const loaded =
+    document.readyState === 'complete'
+      ? Promise.resolve()
+      : new Promise<void>((resolve) =>
+          window.addEventListener('load', () => resolve(), { once: true }),
+        );
+  void loaded
+    .then(() => new Promise<void>((resolve) => setTimeout(resolve, WORKER_DELAY_MS)))
+    .then(() => new Promise<void>((resolve) => whenIdle(resolve)))
+    .then(() => import('virtual:pwa-register'))
+    .then(({ registerSW }) =>
+      registerSW({
+        immediate: true,
+        onRegisteredSW(_url, registration) {
+          if (!registration) return;
+          document.addEventListener('visibilitychange', () => {
+            if (document.visibilityState !== 'visible') return;
+            registration.update().catch((error: unknown) => {
+              console.warn('Could not look for a new version of the app', error);
+            });
+          });
+        },
+        onRegisterError(error: unknown) {
+          console.warn('The offline copy of the app could not be set up', error);
+        },
+      }),
+    )
+    .catch((error: unknown) => console.warn('The offline copy of the app is unavailable', error));
 }
 
 async function main(): Promise<void> {
@@ -54,6 +99,7 @@ async function main(): Promise<void> {
       </AppErrorBoundary>
     </StrictMode>,
   );
+  registerWebAppWorker();
 }
 
 void main();

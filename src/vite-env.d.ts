@@ -5,4 +5,6 @@ declare const __APP_BUILD__: string;
 
 interface ImportMetaEnv {
   readonly VITE_SERVER_URL_TEMPLATE?: string;
+  /** Origin of the public taxpayer lookup ("/fe/ae"); https://api.hacienda.go.cr when unset. */
+  readonly VITE_HACIENDA_URL?: string;
 }

@@ -13,7 +13,6 @@ import { extname, join, resolve } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { build } from 'vite';
 import { DEMO_DOMAIN, DEMO_PASSWORD_DEFAULT, DRAW_NAMES, SELLER } from '../../server/db/seed.ts';
-import { renderTicketHtml } from '../../server/sales/ticketHtml.ts';
 import { findChromium } from '../findChromium.mjs';
 import {
   printedTicket,
@@ -21,7 +20,9 @@ import {
   useFakeBluetooth as fakePrinterOn,
   type FakeWrite,
 } from '../../e2e/fakeBluetooth.ts';
+import { openScreenshotPage, sampleReceipt } from '../../e2e/ticketPicture.ts';
 import { freePort, median, p95, spread, waitForHttp, type Row, formatTable } from './util.ts';
+import { salesGridFigures } from './salesGrid.ts';
 
 const ROOT = resolve(import.meta.dirname, '../..');
 const RUNS = Math.max(5, Number(process.env.BENCH_RUNS ?? 7));
@@ -221,26 +222,7 @@ function ratioRow(
 
 // ---------------------------------------------------------------- tickets
 
-function ticketHtml(lines: number): string {
-  return renderTicketHtml({
-    empresa: 'Lotería Demo',
-    id: 4321,
-    sorteo: DRAW_NAMES.tripleta,
-    fecha: '2026-12-21',
-    vendido: Date.parse(SALES_MORNING),
-    jugador: 'Ana Mora',
-    tripletaTipo: 'Directo',
-    segundoMonto: null,
-    estadoPago: null,
-    lines: Array.from({ length: lines }, (_, i) => ({
-      numero: String((i * 7) % 1000).padStart(3, '0'),
-      montoCentimos: (100 + (i % 40) * 25) * 100,
-      monto2Centimos: 0,
-    })),
-    totalCentimos: lines * 50000,
-    eliminado: false,
-  });
-}
+const ticketHtml = (lines: number) => sampleReceipt(lines);
 
 // ---------------------------------------------------------------- the figures
 
@@ -252,36 +234,14 @@ async function captureFigures(referencePort: number) {
   async function screenshots(html: string, throttle: number, runs: number) {
     const times: number[] = [];
     let png = '';
-    // One CSS pixel to one picture pixel, as the capture draws, and tall enough that the
-    // page has no scroll bar.
-    const context = await browser.newContext({
-      viewport: { width: 400, height: 8000 },
-      deviceScaleFactor: 1,
-    });
-    const page = await context.newPage();
-    if (throttle !== 1) {
-      const cdp = await context.newCDPSession(page);
-      await cdp.send('Emulation.setCPUThrottlingRate', { rate: throttle });
-    }
-    const documentHtml = (await (async () => {
-      const h = await newPage(1);
-      await h.page.goto(harness);
-      await h.page.waitForFunction('"bench" in window');
-      const d = await h.page.evaluate(`window.bench.document(${JSON.stringify(html)}, 400)`);
-      await h.context.close();
-      return d;
-    })()) as string;
+    const shots = await openScreenshotPage(browser, throttle);
     for (let i = 0; i < runs; i += 1) {
       const started = performance.now();
-      await page.setContent(documentHtml);
-      const height = (await page.evaluate(
-        'Math.min(2600, Math.max(200, Math.ceil(document.body.scrollHeight)))',
-      )) as number;
-      const shot = await page.screenshot({ clip: { x: 0, y: 0, width: 400, height } });
+      const shot = await shots.picture(html);
       times.push(performance.now() - started);
       png = shot.toString('base64');
     }
-    await context.close();
+    await shots.close();
     return { times, png };
   }
 
@@ -424,26 +384,39 @@ const BUTTON_READY = `(() => document.getElementById('blank-button') ? performan
 
 async function startFigures(appUrl: string, blankUrl: string, appDir: string, blankDir: string) {
   console.log('Start and bundle');
-  const startTimes = async (url: string, ready: string) => {
-    const times: number[] = [];
-    const scripts = new Set<string>();
-    for (let i = 0; i < RUNS; i += 1) {
-      const { context, page } = await newPage(4);
-      page.on('response', (r) => {
-        if (r.request().resourceType() === 'script') scripts.add(new URL(r.url()).pathname);
-      });
-      await page.goto(url);
-      const handle = await page.waitForFunction(ready, undefined, {
-        polling: 'raf',
-        timeout: 30_000,
-      });
-      times.push((await handle.jsonValue()) as number);
-      await context.close();
-    }
-    return { times, scripts };
+  // Login JavaScript is what the page asked for before its field was ready: the chunks it
+  // preloads once idle afterwards come with no wait of the seller's.
+  const startOf = () => ({
+    times: [] as number[],
+    scripts: new Set<string>(),
+    idleScripts: new Set<string>(),
+  });
+  const startOnce = async (url: string, ready: string, into: ReturnType<typeof startOf>) => {
+    const { context, page } = await newPage(4);
+    await page.goto(url);
+    const handle = await page.waitForFunction(ready, undefined, {
+      polling: 'raf',
+      timeout: 30_000,
+    });
+    const readyAt = (await handle.jsonValue()) as number;
+    into.times.push(readyAt);
+    // A request that started before the field was ready but ends after still counts.
+    await page.waitForLoadState('networkidle');
+    const requested = (await page.evaluate(`performance.getEntriesByType('resource')
+      .map((e) => ({ path: new URL(e.name).pathname, at: e.startTime }))
+      .filter((e) => e.path.endsWith('.js'))`)) as { path: string; at: number }[];
+    for (const r of requested) (r.at <= readyAt ? into.scripts : into.idleScripts).add(r.path);
+    await context.close();
   };
-  const app = await startTimes(appUrl, FIELD_READY);
-  const blank = await startTimes(blankUrl, BUTTON_READY);
+  const app = startOf();
+  const blank = startOf();
+  // Alternated, so a busy moment of the machine falls on both pages alike.
+  for (let i = 0; i < RUNS; i += 1) {
+    if (i % 2) await startOnce(blankUrl, BUTTON_READY, blank);
+    await startOnce(appUrl, FIELD_READY, app);
+    if (i % 2 === 0) await startOnce(blankUrl, BUTTON_READY, blank);
+  }
+  for (const run of [app, blank]) for (const p of run.scripts) run.idleScripts.delete(p);
   ratioRow('Start to an enabled domain field, 4× (vs blank MUI page)', app.times, blank.times, {
     ratio: 1.3,
   });
@@ -457,14 +430,24 @@ async function startFigures(appUrl: string, blankUrl: string, appDir: string, bl
   const appJs = gzipOf(appDir, app.scripts);
   const blankJs = gzipOf(blankDir, blank.scripts, '/blank');
   ratioRow('Login JavaScript, gzip (vs blank MUI page)', [appJs], [blankJs], { ratio: 1.4 }, kb);
+  add({
+    figure: 'JavaScript preloaded once the login is ready, gzip (info)',
+    ours: kb(gzipOf(appDir, app.idleScripts)),
+    reference: '',
+    ratio: '',
+    goal: `info: ${app.idleScripts.size} files`,
+    met: null,
+    raw: { ready: [...app.scripts], idle: [...app.idleScripts] },
+  });
 
-  const nativeOnly = [...app.scripts].filter((p) =>
+  const allScripts = [...app.scripts, ...app.idleScripts];
+  const nativeOnly = allScripts.filter((p) =>
     /NativeSettings|SecureStorage|Filesystem\.writeFile|capacitor-secure-storage/.test(
       readFileSync(join(appDir, p), 'utf8'),
     ),
   );
   add({
-    figure: 'Android-only code loaded by the web start',
+    figure: 'Android-only code loaded by the web start (ready and idle)',
     ours: nativeOnly.length === 0 ? 'none' : nativeOnly.join(', '),
     reference: '',
     ratio: '',
@@ -474,7 +457,7 @@ async function startFigures(appUrl: string, blankUrl: string, appDir: string, bl
   });
 
   const encodings: string[] = [];
-  for (const p of ['/', ...app.scripts]) {
+  for (const p of ['/', ...allScripts]) {
     const res = await fetch(new URL(p, appUrl), { headers: { 'Accept-Encoding': 'br, gzip' } });
     encodings.push(res.headers.get('content-encoding') ?? 'identity');
     await res.arrayBuffer();
@@ -923,7 +906,7 @@ async function main() {
   });
   closers.push(() => browser.close());
 
-  // BENCH_ONLY=capture,start,server,interactions,print,printCapture runs some parts (the table is then partial).
+  // BENCH_ONLY=capture,start,server,interactions,print,printCapture,salesGrid runs some parts (the table is then partial).
   const only = process.env.BENCH_ONLY?.split(',');
   const part = (name: string) => !only || only.includes(name);
   if (part('capture')) await captureFigures(referencePort);
@@ -935,6 +918,17 @@ async function main() {
 
   if (part('print')) await printFigures(appUrl, port);
   if (part('printCapture')) await printCaptureFigures(referencePort);
+  if (part('salesGrid')) {
+    await salesGridFigures({
+      appUrl,
+      port,
+      runs: RUNS,
+      salesMorning: SALES_MORNING,
+      newPage,
+      signIn,
+      ratioRow,
+    });
+  }
 
   console.log(`\n${formatTable(rows)}\n`);
   const out = join(ROOT, 'bench-results.json');

@@ -167,6 +167,84 @@ const MIGRATIONS: readonly string[] = [
   CREATE UNIQUE INDEX tiquetes_idempotency ON tiquetes (user_id, idempotency_key)
     WHERE idempotency_key IS NOT NULL;
   `,
+  `
+  -- The winning number of a draw on a date, drawn once the draw has closed (or set by the
+  -- test switch). Its id is the key the winners report is asked with.
+  CREATE TABLE sorteo_resultados (
+    id INTEGER PRIMARY KEY,
+    sorteo_id INTEGER NOT NULL REFERENCES sorteos (id),
+    fecha TEXT NOT NULL,
+    numero INTEGER NOT NULL,
+    set_at TEXT NOT NULL,
+    UNIQUE (sorteo_id, fecha)
+  );
+
+  -- The prize of a client's winning ticket, waiting in the account until it is paid out.
+  -- One per ticket: a redemption marks it, so it can never be paid twice.
+  CREATE TABLE premios (
+    id INTEGER PRIMARY KEY,
+    tiquete_id INTEGER NOT NULL UNIQUE REFERENCES tiquetes (id),
+    cliente_id INTEGER NOT NULL REFERENCES clientes (id),
+    resultado_id INTEGER NOT NULL REFERENCES sorteo_resultados (id),
+    premio_centimos INTEGER NOT NULL CHECK (premio_centimos > 0),
+    created_at TEXT NOT NULL,
+    canjeado_at TEXT,
+    -- How a redeemed prize was paid: applied to the client's credit tickets, and in cash.
+    aplicado_centimos INTEGER NOT NULL DEFAULT 0,
+    efectivo_centimos INTEGER NOT NULL DEFAULT 0
+  );
+  CREATE INDEX premios_cliente ON premios (cliente_id, canjeado_at);
+  CREATE INDEX premios_resultado ON premios (resultado_id);
+  `,
+  `
+  -- Groups of draws: the reports and the movement history filter by them.
+  CREATE TABLE grupos (
+    id INTEGER PRIMARY KEY,
+    company_id INTEGER NOT NULL REFERENCES companies (id),
+    nombre TEXT NOT NULL,
+    orden INTEGER NOT NULL DEFAULT 0,
+    UNIQUE (company_id, nombre)
+  );
+  -- A draw belongs to one group at most.
+  CREATE TABLE sorteo_grupos (
+    sorteo_id INTEGER PRIMARY KEY REFERENCES sorteos (id),
+    grupo_id INTEGER NOT NULL REFERENCES grupos (id)
+  );
+  CREATE INDEX sorteo_grupos_grupo ON sorteo_grupos (grupo_id);
+
+  -- The kinds of movement of a seller's balance; each one moves it one way.
+  CREATE TABLE movimiento_tipos (
+    id INTEGER PRIMARY KEY,
+    clave TEXT NOT NULL UNIQUE,
+    nombre TEXT NOT NULL,
+    operacion TEXT NOT NULL CHECK (operacion IN ('Suma', 'Resta'))
+  );
+
+  -- Every change of a seller's balance, with the balance before and after it.
+  CREATE TABLE saldo_movimientos (
+    id INTEGER PRIMARY KEY,
+    user_id INTEGER NOT NULL REFERENCES users (id),
+    tipo_id INTEGER NOT NULL REFERENCES movimiento_tipos (id),
+    sorteo_id INTEGER REFERENCES sorteos (id),
+    tiquete_id INTEGER REFERENCES tiquetes (id),
+    -- The date it is booked to ("YYYY-MM-DD"), and the local day it happened on.
+    fecha TEXT NOT NULL,
+    dia TEXT NOT NULL,
+    descripcion TEXT,
+    total_centimos INTEGER NOT NULL CHECK (total_centimos > 0),
+    comision_centimos INTEGER,
+    apuesta_centimos INTEGER,
+    premio_centimos INTEGER,
+    devuelve_centimos INTEGER,
+    saldo_anterior_centimos INTEGER NOT NULL,
+    saldo_nuevo_centimos INTEGER NOT NULL,
+    created_at TEXT NOT NULL
+  );
+  CREATE INDEX saldo_movimientos_user ON saldo_movimientos (user_id, dia);
+  -- A ticket is credited, taken back or paid out at most once.
+  CREATE UNIQUE INDEX saldo_movimientos_tiquete ON saldo_movimientos (tiquete_id, tipo_id)
+    WHERE tiquete_id IS NOT NULL;
+  `,
 ];
 
 export function migrate(db: Database): void {

@@ -12,6 +12,7 @@ import {
   type EstadoPago,
 } from '../sales/clients.ts';
 import { findSorteo, isClosed, isTripleta, padNumber, readSorteoId } from '../sales/draws.ts';
+import { recordDeletion, recordSale } from '../sales/history.ts';
 import {
   BAD_KEY,
   IDEMPOTENCY_HEADER,
@@ -299,6 +300,11 @@ export default async function tiquetesRoutes(app: FastifyInstance) {
           },
           createdAt,
         );
+        recordSale(
+          db,
+          { id, user_id: userId, sorteo_id: draw.id, fecha, total_centimos: total },
+          createdAt,
+        );
         return { id };
       })
       .immediate();
@@ -409,6 +415,7 @@ export default async function tiquetesRoutes(app: FastifyInstance) {
         },
         at,
       );
+      recordDeletion(db, ticket, at);
     })();
     return { success: true, message: 'Tiquete eliminado' };
   });

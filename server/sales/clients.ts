@@ -1,6 +1,7 @@
 import type { Database } from 'better-sqlite3';
 import { toColones } from '../money.ts';
 import { statement } from '../db/statements.ts';
+import { hasControlCharacters } from './text.ts';
 
 export const ESTADOS_PAGO = ['pagado', 'pendiente', 'usado_saldo'] as const;
 export type EstadoPago = (typeof ESTADOS_PAGO)[number];
@@ -59,24 +60,139 @@ export function findCliente(db: Database, userId: number, id: number): ClienteRo
 
 export const SEARCH_LIMIT = 20;
 
-/**
- * The seller's active clients whose name, cédula or phone holds the text; names compare
- * without case or accents, and a text of digits also finds "1-1234-0567" by "112340567".
- */
+// A client matches a text when the name, cédula or phone holds it; names compare without
+// case or accents, and a text of digits also finds "1-1234-0567" by "112340567". instr()
+// rather than LIKE, so "%" and "_" in a search are plain characters.
+const MATCHES_TEXT = `(
+      instr(fold(c.nombre), fold(@text)) > 0
+   OR instr(fold(COALESCE(c.cedula, '')), fold(@text)) > 0
+   OR instr(fold(COALESCE(c.telefono, '')), fold(@text)) > 0
+   OR (@digits <> '' AND (instr(digits(COALESCE(c.cedula, '')), @digits) > 0
+                       OR instr(digits(COALESCE(c.telefono, '')), @digits) > 0)))`;
+
+const digitsOf = (text: string) => (/^[\d\s-]+$/.test(text) ? text.replace(/\D/g, '') : '');
+
+/** The seller's active clients whose name, cédula or phone holds the text. */
 export function searchClientes(db: Database, userId: number, text: string): ClienteRow[] {
-  const digitsOnly = /^[\d\s-]+$/.test(text) ? text.replace(/\D/g, '') : '';
   return statement(
     db,
     `${SELECT_CLIENTE}
-        WHERE c.user_id = @userId AND c.estado = 1 AND (
-              instr(fold(c.nombre), fold(@text)) > 0
-           OR instr(fold(COALESCE(c.cedula, '')), fold(@text)) > 0
-           OR instr(fold(COALESCE(c.telefono, '')), fold(@text)) > 0
-           OR (@digits <> '' AND (instr(digits(COALESCE(c.cedula, '')), @digits) > 0
-                               OR instr(digits(COALESCE(c.telefono, '')), @digits) > 0)))
+        WHERE c.user_id = @userId AND c.estado = 1 AND ${MATCHES_TEXT}
         ORDER BY fold(c.nombre), c.id
         LIMIT ${SEARCH_LIMIT}`,
-  ).all({ userId, text, digits: digitsOnly }) as ClienteRow[];
+  ).all({ userId, text, digits: digitsOf(text) }) as ClienteRow[];
+}
+
+export const CLIENT_TYPES = ['nacional', 'extranjero'] as const;
+export type ClientType = (typeof CLIENT_TYPES)[number];
+
+export interface ClientListQuery {
+  userId: number;
+  /** null: both types. */
+  type: ClientType | null;
+  /** null: active and inactive. */
+  estado: 0 | 1 | null;
+  /** "" finds every client. */
+  text: string;
+  page: number;
+  perPage: number;
+}
+
+export interface ClientListPage {
+  rows: ClienteRow[];
+  /** For the type chips: the clients of each type under the state filter and the text. */
+  counts: { total: number; nacionales: number; extranjeros: number };
+  /** The clients under every filter, the chosen type included. */
+  total: number;
+}
+
+/**
+ * One page of the seller's clients, newest first, so that a client just created heads
+ * the list the form returns to.
+ */
+export function listClientes(db: Database, query: ClientListQuery): ClientListPage {
+  const params = {
+    userId: query.userId,
+    estado: query.estado,
+    text: query.text,
+    digits: digitsOf(query.text),
+  };
+  const where = `c.user_id = @userId AND (@estado IS NULL OR c.estado = @estado)
+      AND (@text = '' OR ${MATCHES_TEXT})`;
+  const counts = statement(
+    db,
+    `SELECT COUNT(*) AS total,
+            COALESCE(SUM(c.type = 'nacional'), 0) AS nacionales,
+            COALESCE(SUM(c.type = 'extranjero'), 0) AS extranjeros
+       FROM clientes c WHERE ${where}`,
+  ).get(params) as ClientListPage['counts'];
+  const rows = statement(
+    db,
+    `${SELECT_CLIENTE}
+        WHERE ${where} AND (@type IS NULL OR c.type = @type)
+        ORDER BY c.created_at DESC, c.id DESC
+        LIMIT @limit OFFSET @offset`,
+  ).all({
+    ...params,
+    type: query.type,
+    limit: query.perPage,
+    offset: (query.page - 1) * query.perPage,
+  }) as ClienteRow[];
+  const total =
+    query.type === 'nacional'
+      ? counts.nacionales
+      : query.type === 'extranjero'
+        ? counts.extranjeros
+        : counts.total;
+  return { rows, counts, total };
+}
+
+/** The seller's client (active or not) whose ID holds the same digits, or nothing. */
+export function findClienteByCedula(
+  db: Database,
+  userId: number,
+  cedula: string,
+): ClienteRow | undefined {
+  const digits = cedula.replace(/\D/g, '');
+  if (digits === '') return undefined;
+  return statement(
+    db,
+    `${SELECT_CLIENTE} WHERE c.user_id = ? AND digits(COALESCE(c.cedula, '')) = ? LIMIT 1`,
+  ).get(userId, digits) as ClienteRow | undefined;
+}
+
+export interface NewCliente {
+  type: ClientType;
+  nombre: string;
+  cedula: string | null;
+  telefono: string | null;
+  localidad: string;
+}
+
+/** Stores a new client: active, without credit, paying cash, with an empty account. */
+export function insertCliente(
+  db: Database,
+  owner: { companyId: number; userId: number },
+  cliente: NewCliente,
+  at: string,
+): number {
+  return Number(
+    statement(
+      db,
+      `INSERT INTO clientes (company_id, user_id, type, nombre, cedula, telefono, localidad,
+         created_at)
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
+    ).run(
+      owner.companyId,
+      owner.userId,
+      cliente.type,
+      cliente.nombre,
+      cliente.cedula,
+      cliente.telefono,
+      cliente.localidad,
+      at,
+    ).lastInsertRowid,
+  );
 }
 
 /** Moves a client's balance and records the movement with the balance it leaves. */
@@ -153,4 +269,55 @@ export function reverseTicket(db: Database, ticket: BookedTicket, at: string): v
     montoCentimos: ticket.total_centimos,
     at,
   });
+}
+
+export const MAX_NOMBRE = 100;
+export const MAX_LOCALIDAD = 100;
+const MIN_NOMBRE = 3;
+
+/** An optional text field: absent, null and blank are none; anything but a text is refused. */
+function optionalText(value: unknown): string | null | false {
+  if (value === undefined || value === null) return null;
+  if (typeof value !== 'string') return false;
+  const text = value.trim();
+  return text === '' ? null : text;
+}
+
+/**
+ * Reads the body of a new client. Names and places are kept exactly as typed (markup
+ * included: they are texts, and every screen shows them as texts); control characters
+ * are refused rather than stripped. A text is the refusal, in Spanish.
+ */
+export function readNewCliente(body: Record<string, unknown>): NewCliente | string {
+  const { type } = body;
+  if (!CLIENT_TYPES.includes(type as ClientType)) {
+    return 'El tipo de cliente debe ser "nacional" o "extranjero".';
+  }
+  const nombre = optionalText(body.nombre);
+  if (nombre === false || nombre === null || nombre.length < MIN_NOMBRE) {
+    return 'Ingresa un nombre válido';
+  }
+  if (nombre.length > MAX_NOMBRE) {
+    return `El nombre es demasiado largo (máximo ${MAX_NOMBRE} caracteres).`;
+  }
+  const cedula = optionalText(body.cedula);
+  if (cedula === false) return 'La cédula debe ser un texto de dígitos.';
+  if (type === 'nacional') {
+    if (cedula === null || !/^\d{9}$/.test(cedula)) return 'La cédula debe tener 9 dígitos';
+  } else if (cedula !== null && !/^[A-Za-z0-9-]{1,30}$/.test(cedula)) {
+    return 'El documento admite letras, dígitos y guiones, hasta 30 caracteres.';
+  }
+  const telefono = optionalText(body.telefono);
+  if (telefono === false || (telefono !== null && !/^\+?[\d -]{1,20}$/.test(telefono))) {
+    return 'El teléfono admite solo dígitos (hasta 20).';
+  }
+  const localidad = optionalText(body.localidad);
+  if (localidad === false || localidad === null) return 'La localidad es requerida';
+  if (localidad.length > MAX_LOCALIDAD) {
+    return `La localidad es demasiado larga (máximo ${MAX_LOCALIDAD} caracteres).`;
+  }
+  if (hasControlCharacters(nombre) || hasControlCharacters(localidad)) {
+    return 'El nombre o la localidad tienen caracteres de control; escríbalos de nuevo.';
+  }
+  return { type: type as ClientType, nombre, cedula, telefono, localidad };
 }

@@ -43,6 +43,7 @@ function mount(pages: Partial<Record<RouteName, ComponentType>>) {
     reportes: Blank,
     historial: Blank,
     clientes: Blank,
+    clienteNuevo: Blank,
     ...pages,
   };
   render(

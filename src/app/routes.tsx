@@ -20,6 +20,9 @@ const HistorialScreen = lazyPage(() =>
 const ClientesScreen = lazyPage(() =>
   import('../screens/clientes/ClientesScreen').then((m) => m.ClientesScreen),
 );
+const ClienteFormScreen = lazyPage(() =>
+  import('../screens/clientes/ClienteFormScreen').then((m) => m.ClienteFormScreen),
+);
 
 /** The only map from route names to pages. */
 export const ROUTES: Record<RouteName, ComponentType> = {
@@ -29,4 +32,5 @@ export const ROUTES: Record<RouteName, ComponentType> = {
   reportes: ReportesScreen,
   historial: HistorialScreen,
   clientes: ClientesScreen,
+  clienteNuevo: ClienteFormScreen,
 };

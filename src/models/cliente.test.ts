@@ -81,8 +81,11 @@ describe('Cliente.fromJson', () => {
     expect(Cliente.isNacional(Cliente.fromJson({ type: 'Nacional' }))).toBe(false);
   });
 
-  it('reads a saldo with both separators as 0', () => {
-    expect(Cliente.fromJson({ saldo: '1.500,50' }).saldo).toBe(0);
+  it('reads a saldo with both separators by its rightmost one', () => {
+    expect(Cliente.fromJson({ saldo: '1.500,50', deuda_pendiente: '1.500.50' })).toMatchObject({
+      saldo: 1500.5,
+      deuda_pendiente: 0,
+    });
   });
 });
 

@@ -68,13 +68,40 @@ export function _toInt(value: unknown, fallback = 0): number {
   return fallback;
 }
 
+const DOT_GROUPS = /^[+-]?\d{1,3}(?:\.\d{3})+$/;
+const COMMA_GROUPS = /^[+-]?\d{1,3}(?:,\d{3})+$/;
+
 /**
- * The decimal rule: absent or null gives 0; a text has every "," turned into "." before it
- * is read, so "1500,50" is 1500.5 while "1.500,50" (both separators) does not read and is 0.
+ * A decimal number as sellers' servers write money: with "." or "," as the decimal mark.
+ * With both separators the rightmost one is the mark and the other groups thousands
+ * ("1.500,50" and "1,500.50" are 1500.5); a lone "," is the mark ("1500,50"). The whole text
+ * must read, groups of three included, so "1.500.50" and "1,5.00" are null, never a prefix.
+ */
+export function decimalFromMoneyText(text: string): number | null {
+  const trimmed = text.trim();
+  const comma = trimmed.lastIndexOf(',');
+  const dot = trimmed.lastIndexOf('.');
+  if (comma === -1) return decimalFromText(trimmed);
+  if (dot === -1) {
+    // Several commas could be groups or a typo: neither is a reading to guess.
+    if (trimmed.indexOf(',') !== comma) return null;
+    return decimalFromText(trimmed.replace(',', '.'));
+  }
+  const mark = Math.max(comma, dot);
+  const whole = trimmed.slice(0, mark);
+  const fraction = trimmed.slice(mark + 1);
+  if (!(mark === comma ? DOT_GROUPS : COMMA_GROUPS).test(whole)) return null;
+  if (!/^\d+$/.test(fraction)) return null;
+  return decimalFromText(`${whole.replace(/[.,]/g, '')}.${fraction}`);
+}
+
+/**
+ * The decimal rule: absent or null gives 0; a number is used as it is; a text is read by
+ * `decimalFromMoneyText` and is 0 when it does not read; anything else gives 0.
  */
 export function _toDouble(value: unknown): number {
   if (typeof value === 'number') return Number.isFinite(value) ? value : 0;
-  if (typeof value === 'string') return decimalFromText(value.replaceAll(',', '.')) ?? 0;
+  if (typeof value === 'string') return decimalFromMoneyText(value) ?? 0;
   return 0;
 }
 

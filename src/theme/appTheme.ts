@@ -56,6 +56,27 @@ export const NEUTRALS: Record<Brightness, Neutrals> = {
 
 export const ERROR_COLOR = '#EF4444';
 
+/** The colours of an outlined text field, for fields drawn without the themed components. */
+export interface FieldTones {
+  fill: string;
+  outline: string;
+  /** The outline while the field has the focus. */
+  focusedOutline: string;
+  /** The label while the field has the focus. */
+  focusedLabel: string;
+  /** The outline under a finger on a touch screen, where hover stays after a tap. */
+  touchHoverOutline: string;
+}
+
+declare module '@mui/material/styles' {
+  interface Theme {
+    field?: FieldTones;
+  }
+  interface ThemeOptions {
+    field?: FieldTones;
+  }
+}
+
 /** The least width and height of anything a finger taps. */
 export const TOUCH_TARGET = 48;
 
@@ -105,8 +126,16 @@ function build(appearance: SiteAppearance, brightness: Brightness): Theme {
   // error red on white darkened.
   const brandText = legibleOn(brand.primary, n.surface);
   const errorText = legibleOn(ERROR_COLOR, n.surface);
+  const field: FieldTones = {
+    fill: n.inputFill,
+    outline: n.inputOutline,
+    focusedOutline: legibleOn(brand.primary, n.inputFill, EDGE_CONTRAST),
+    focusedLabel: brandText,
+    touchHoverOutline: brightness === 'light' ? 'rgba(0, 0, 0, 0.23)' : 'rgba(255, 255, 255, 0.23)',
+  };
   return createTheme({
     brand,
+    field,
     palette: {
       mode: brightness,
       primary: { main: brand.primary, contrastText: '#FFFFFF' },
@@ -153,11 +182,11 @@ function build(appearance: SiteAppearance, brightness: Brightness): Theme {
       MuiOutlinedInput: {
         styleOverrides: {
           root: {
-            backgroundColor: n.inputFill,
+            backgroundColor: field.fill,
             borderRadius: 12,
-            '& .MuiOutlinedInput-notchedOutline': { borderColor: n.inputOutline },
+            '& .MuiOutlinedInput-notchedOutline': { borderColor: field.outline },
             '&.Mui-focused .MuiOutlinedInput-notchedOutline': {
-              borderColor: legibleOn(brand.primary, n.inputFill, EDGE_CONTRAST),
+              borderColor: field.focusedOutline,
               borderWidth: 1.5,
             },
             '&.Mui-error .MuiOutlinedInput-notchedOutline': { borderColor: errorText },
@@ -167,7 +196,7 @@ function build(appearance: SiteAppearance, brightness: Brightness): Theme {
       MuiFormLabel: {
         styleOverrides: {
           root: {
-            '&.Mui-focused': { color: brandText },
+            '&.Mui-focused': { color: field.focusedLabel },
             '&.Mui-error': { color: errorText },
           },
         },

@@ -1,6 +1,6 @@
 // MUI's Dialog with its modal, focus trap and transitions: loaded on demand by the dialog
 // host, since the login screen shows no dialog until the seller acts.
-import type { ReactNode } from 'react';
+import { useState, type ReactNode } from 'react';
 import Dialog from '@mui/material/Dialog';
 import type { Breakpoint } from '@mui/material/styles';
 
@@ -15,6 +15,12 @@ export interface DialogFrameProps {
   children: ReactNode;
 }
 
+/** Whether the document itself scrolls; the main pages scroll inside their own frame. */
+function documentScrolls(): boolean {
+  const root = document.documentElement;
+  return root.scrollHeight > root.clientHeight;
+}
+
 export function DialogFrame({
   open,
   maxWidth,
@@ -25,9 +31,13 @@ export function DialogFrame({
   onExited,
   children,
 }: DialogFrameProps) {
+  // Locking the scroll of a document that does not scroll changes nothing on screen, but
+  // costs a layout of the whole page (a long ticket) as the dialog opens and as it closes.
+  const [lockScroll] = useState(documentScrolls);
   return (
     <Dialog
       open={open}
+      disableScrollLock={!lockScroll}
       fullWidth={maxWidth !== false}
       maxWidth={maxWidth}
       onClose={(_event, reason) => {

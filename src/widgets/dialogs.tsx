@@ -13,6 +13,11 @@ export interface DialogOptions {
   maxWidth?: Breakpoint | false;
   /** Accessible name for a dialog without a title. */
   ariaLabel?: string;
+  /**
+   * Asked when a tap outside or the back action would close the dialog; false keeps it open
+   * (a dialog that waits for the server for a while). Always true when absent.
+   */
+  canDismiss?: () => boolean;
 }
 
 export interface DialogHandle<T> {
@@ -69,6 +74,7 @@ export function showDialog<T>(render: Render<T>, options: DialogOptions = {}): D
       dismissOnBack: options.dismissOnBack ?? true,
       maxWidth: options.maxWidth ?? 'xs',
       ariaLabel: options.ariaLabel,
+      canDismiss: options.canDismiss ?? (() => true),
     },
     open: true,
     close: close as (result: unknown) => void,
@@ -96,7 +102,7 @@ export function openDialog<T>(render: Render<T>, options?: DialogOptions): Promi
 export function handleBackForDialogs(): boolean {
   const top = [...entries].reverse().find((entry) => entry.open);
   if (!top) return false;
-  if (top.options.dismissOnBack) top.close(null);
+  if (top.options.dismissOnBack && top.options.canDismiss()) top.close(null);
   return true;
 }
 
@@ -168,7 +174,9 @@ export function DialogHost() {
           ariaLabel={entry.options.ariaLabel}
           dismissOnOutsideTap={entry.options.dismissOnOutsideTap}
           dismissOnBack={entry.options.dismissOnBack}
-          onDismiss={() => entry.close(null)}
+          onDismiss={() => {
+            if (entry.options.canDismiss()) entry.close(null);
+          }}
           onExited={() => update(entry.id, () => null)}
         >
           {entry.render(entry.close)}

@@ -1,6 +1,14 @@
 import { createContext, useContext } from 'react';
 
-export type RouteName = 'login' | 'dashboard' | 'ventas' | 'reportes' | 'historial' | 'clientes';
+export type RouteName =
+  | 'login'
+  | 'dashboard'
+  | 'ventas'
+  | 'reportes'
+  | 'historial'
+  | 'clientes'
+  /** The new-client form, pushed over the client list. */
+  | 'clienteNuevo';
 
 /** Moves between pages by name; only the app knows which component a name shows. */
 export interface Navigator {

@@ -15,7 +15,7 @@ import { useBrandTheme } from '../../theme/brandTheme';
 import { legibleOn, overlay } from '../../widgets/legibleColor';
 import { ErrorBanner, LocationVerifiedPill } from './loginBanners';
 import { LOGIN_TEXTS, type ErrorBannerContent } from './loginLogic';
-import { LoginField, noAutoCorrect, startIcon } from './fieldParts';
+import { LoginField, noAutoCorrect } from './fieldParts';
 import type { TextFieldModel } from './useLoginFlow';
 
 export interface CredentialsStepProps {
@@ -74,7 +74,7 @@ export function CredentialsStep({
         value={user.value}
         onChange={user.onChange}
         autoComplete="username"
-        startAdornment={startIcon(<MailOutlineIcon />)}
+        startIcon={<MailOutlineIcon />}
         htmlInput={noAutoCorrect}
       />
       <LoginField
@@ -83,7 +83,7 @@ export function CredentialsStep({
         onChange={password.onChange}
         type={password.hidden ? 'password' : 'text'}
         autoComplete="current-password"
-        startAdornment={startIcon(<LockOutlinedIcon />)}
+        startIcon={<LockOutlinedIcon />}
         endAdornment={
           <InputAdornment position="end">
             <IconButton

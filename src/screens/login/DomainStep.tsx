@@ -1,7 +1,6 @@
-import PublicIcon from '@mui/icons-material/Public';
 import { ErrorBanner } from './loginBanners';
 import { LOGIN_TEXTS, type ErrorBannerContent } from './loginLogic';
-import { LoginField, noAutoCorrect, startIcon } from './fieldParts';
+import { ICON_PATHS, LoginField, noAutoCorrect, PlainIcon } from './fieldParts';
 import type { TextFieldModel } from './useLoginFlow';
 
 export interface DomainStepProps {
@@ -18,7 +17,7 @@ export function DomainStep({ domain, error }: DomainStepProps) {
         value={domain.value}
         onChange={domain.onChange}
         autoComplete="url"
-        startAdornment={startIcon(<PublicIcon />)}
+        startIcon={<PlainIcon className="login-field-icon" path={ICON_PATHS.public} />}
         htmlInput={{ ...noAutoCorrect, inputMode: 'url' }}
       />
       {error ? <ErrorBanner content={error} /> : null}

@@ -1,18 +1,21 @@
-import { useEffect, type FormEvent } from 'react';
-import Box from '@mui/material/Box';
+import { useEffect, type CSSProperties, type FormEvent } from 'react';
 import Button from '@mui/material/Button';
-import Card from '@mui/material/Card';
-import Typography from '@mui/material/Typography';
 import { useTheme } from '@mui/material/styles';
-import LockIcon from '@mui/icons-material/Lock';
-import PublicIcon from '@mui/icons-material/Public';
 import { useBrandTheme } from '../../theme/brandTheme';
 import { onDemand } from '../../utils/onDemand';
 import { legibleOn } from '../../widgets/legibleColor';
 import { useOnDemand } from '../../widgets/useOnDemand';
 import { DomainStep } from './DomainStep';
+import { ICON_PATHS, PlainIcon } from './fieldParts';
 import { ConnectionBanner } from './loginBanners';
 import { useLoginFlow } from './useLoginFlow';
+import type { LoginStep } from './loginLogic';
+import './login.css';
+
+const STEP_ICONS: Record<LoginStep, string> = {
+  domain: ICON_PATHS.public,
+  credentials: ICON_PATHS.lock,
+};
 
 // The second step comes after the domain test and the location dialogs, so its code is
 // loaded while the first step waits for the seller, not with the start.
@@ -25,8 +28,30 @@ export function LoginScreen() {
   useEffect(() => credentialsStep.preloadWhenIdle(), []);
   const credentials = useOnDemand(credentialsStep, state.step !== 'domain');
   const brand = useBrandTheme();
-  const paper = useTheme().palette.background.paper;
-  const StepIcon = state.step === 'domain' ? PublicIcon : LockIcon;
+  const theme = useTheme();
+  const { palette } = theme;
+  const field = theme.field ?? {
+    fill: palette.background.paper,
+    outline: palette.divider,
+    focusedOutline: palette.primary.main,
+    focusedLabel: palette.primary.main,
+    touchHoverOutline: palette.divider,
+  };
+  const colors = {
+    '--login-background': palette.background.default,
+    '--login-surface': palette.background.paper,
+    '--login-border': palette.divider,
+    '--login-text': palette.text.primary,
+    '--login-body': theme.typography.body2.color,
+    '--login-icon': legibleOn(brand.primary, palette.background.paper, 3),
+    '--login-font': theme.typography.fontFamily,
+    '--login-label': palette.text.secondary,
+    '--login-field-fill': field.fill,
+    '--login-field-outline': field.outline,
+    '--login-field-focused-outline': field.focusedOutline,
+    '--login-field-focused-label': field.focusedLabel,
+    '--login-field-touch-hover': field.touchHoverOutline,
+  } as CSSProperties;
 
   const onSubmit = (event: FormEvent) => {
     event.preventDefault();
@@ -34,37 +59,14 @@ export function LoginScreen() {
   };
 
   return (
-    <Box
-      sx={{
-        minHeight: '100dvh',
-        overflowY: 'auto',
-        display: 'flex',
-        alignItems: 'center',
-        justifyContent: 'center',
-        bgcolor: 'background.default',
-        px: 2,
-        py: 4,
-      }}
-    >
-      <Card component="main" sx={{ width: '100%', maxWidth: 380, p: 3 }}>
-        <Box
-          component="form"
-          noValidate
-          onSubmit={onSubmit}
-          sx={{ display: 'flex', flexDirection: 'column', gap: 2 }}
-        >
-          <Box sx={{ textAlign: 'center' }}>
-            <StepIcon
-              aria-hidden
-              sx={{ fontSize: 48, color: legibleOn(brand.primary, paper, 3) }}
-            />
-            <Typography component="h1" sx={{ fontSize: 22, fontWeight: 700, mt: 1 }}>
-              {heading.title}
-            </Typography>
-            <Typography variant="body2" sx={{ mt: 0.5 }}>
-              {heading.subtitle}
-            </Typography>
-          </Box>
+    <div className="login-page" style={colors}>
+      <main className="login-card">
+        <form className="login-form" noValidate onSubmit={onSubmit}>
+          <div className="login-heading">
+            <PlainIcon className="login-step-icon" path={STEP_ICONS[state.step]} />
+            <h1 className="login-title">{heading.title}</h1>
+            <p className="login-subtitle">{heading.subtitle}</p>
+          </div>
 
           {!state.online ? <ConnectionBanner message={state.connectionMessage} /> : null}
 
@@ -88,8 +90,8 @@ export function LoginScreen() {
           <Button type="submit" variant="contained" fullWidth disabled={button.action === null}>
             {button.label}
           </Button>
-        </Box>
-      </Card>
-    </Box>
+        </form>
+      </main>
+    </div>
   );
 }

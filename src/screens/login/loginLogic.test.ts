@@ -48,6 +48,17 @@ describe('main button', () => {
   });
 });
 
+describe('connection news', () => {
+  it('leaves the state as it is while nothing shown changes, so the screen is not redrawn', () => {
+    const cellular = { ...online, message: 'Conectado a datos móviles.' };
+    expect(run(online)).toBe(initialLoginState);
+    const away = run(offline);
+    expect(loginReducer(away, offline)).toBe(away);
+    expect(loginReducer(away, { ...offline, message: 'Otra' }).connectionMessage).toBe('Otra');
+    expect(run(offline, cellular)).toMatchObject({ online: true });
+  });
+});
+
 describe('steps', () => {
   it('a confirmed domain moves to the credentials step and clears the banner', () => {
     const state = run(

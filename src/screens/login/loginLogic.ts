@@ -75,13 +75,21 @@ export type LoginAction =
 
 const noError = { errorShown: false, errorTitle: null, errorMessage: null } as const;
 
+type ConnectionShown = Pick<LoginState, 'online' | 'connectionMessage'>;
+
+/**
+ * Whether connection news changes what the screen shows: the same news again (the start
+ * reads the state twice) does not, nor a new kind of connection while online, since its
+ * text shows only offline.
+ */
+export function connectionNewsShows(shown: ConnectionShown, online: boolean, message: string) {
+  return shown.online !== online || (!online && shown.connectionMessage !== message);
+}
+
 export function loginReducer(state: LoginState, action: LoginAction): LoginState {
   switch (action.type) {
     case 'connectivityChanged':
-      // The same news again (the start reads the state twice) must not draw the screen anew.
-      if (state.online === action.online && state.connectionMessage === action.message) {
-        return state;
-      }
+      if (!connectionNewsShows(state, action.online, action.message)) return state;
       return { ...state, online: action.online, connectionMessage: action.message };
     case 'domainConfirmed':
       return { ...state, ...noError, step: 'credentials', shownDomain: action.domain };

@@ -15,6 +15,7 @@ import { preloadUpdateDialog, showUpdateDialog } from '../../widgets/updateDialo
 import { useRequestGate } from '../../widgets/useRequestGate';
 import {
   announcesUpdate,
+  connectionNewsShows,
   credentialsToSend,
   errorBanner,
   initialLoginState,
@@ -61,6 +62,7 @@ export function useLoginFlow(): LoginFlow {
   const [user, setUser] = useState('');
   const [password, setPassword] = useState('');
 
+  const shownAtStart = useRef(domain);
   const busyRef = useRef(false);
   const domainEditedRef = useRef(false);
   const isMounted = useRequestGate().alive;
@@ -76,20 +78,20 @@ export function useLoginFlow(): LoginFlow {
   useEffect(() => {
     let active = true;
     const monitor = ConnectivityService.instance;
-    const unsubscribe = monitor.subscribe((kind) => {
-      if (!active) return;
-      dispatch({
-        type: 'connectivityChanged',
-        online: kind !== 'none',
-        message: monitor.getConnectionMessage(),
-      });
-    });
+    // Only these reports change what the screen shows of the connection; news that would
+    // change nothing is not sent, so the start does not draw the screen a second time.
+    let shown: Pick<LoginState, 'online' | 'connectionMessage'> = initialLoginState;
+    const report = (online: boolean) => {
+      const message = monitor.getConnectionMessage();
+      if (!active || !connectionNewsShows(shown, online, message)) return;
+      shown = { online, connectionMessage: message };
+      dispatch({ type: 'connectivityChanged', online, message });
+    };
+    const unsubscribe = monitor.subscribe((kind) => report(kind !== 'none'));
     void (async () => {
       try {
         await monitor.initialize();
-        const online = await monitor.hasConnection();
-        if (!active) return;
-        dispatch({ type: 'connectivityChanged', online, message: monitor.getConnectionMessage() });
+        report(await monitor.hasConnection());
       } catch (error) {
         console.warn('Could not read the connection state', error);
       }
@@ -110,9 +112,11 @@ export function useLoginFlow(): LoginFlow {
       } catch (error) {
         console.warn('Could not restore the company', error);
       }
-      // Never overwrite what the seller has started typing meanwhile.
-      if (active && !domainEditedRef.current) {
-        setDomain(ApiService.domainFromBaseUrl(ApiService.baseUrl));
+      // Never overwrite what the seller has started typing meanwhile; the same domain again
+      // would only draw the screen once more while it starts.
+      const restored = ApiService.domainFromBaseUrl(ApiService.baseUrl);
+      if (active && !domainEditedRef.current && restored !== shownAtStart.current) {
+        setDomain(restored);
       }
     })();
     return () => {

@@ -93,7 +93,7 @@ function PagoChip({
   );
 }
 
-function ClientSection({
+const ClientSection = memo(function ClientSection({
   clienteId,
   cliente,
   estadoPago,
@@ -147,7 +147,7 @@ function ClientSection({
       </Box>
     </Box>
   );
-}
+});
 
 /** The ticket as the card shows it. */
 export type TicketView = Pick<
@@ -179,23 +179,52 @@ export interface TiqueteCardProps {
   actions: TicketCardActions;
 }
 
-/** The third card (`_buildTiqueteActual`): the ticket being composed and its actions. */
-export const TiqueteCard = memo(function TiqueteCard({ ticket, flow, actions }: TiqueteCardProps) {
-  const { saving, busy, printerAvailable, print } = flow;
-  const { lines, sorteo, tripletaTipo } = ticket;
-  // The table redraws for its own lines only, not for each letter of the player's name.
-  const tableTicket = useMemo(
-    () => ({ lines, sorteo, tripletaTipo }),
-    [lines, sorteo, tripletaTipo],
-  );
-  // The buttons of the ticket's top row share it evenly.
-  const topButton = {
-    flex: 1,
-    minWidth: 0,
-    textTransform: 'none',
-    whiteSpace: 'nowrap',
-  } as const;
+// The parts of the card that a new or removed line leaves as they are: drawn on their own, a
+// line added to a long ticket redraws the table, not the whole card.
+const PlayerField = memo(JugadorSearchField);
 
+// The buttons of the ticket's top row share it evenly.
+const TOP_BUTTON = {
+  flex: 1,
+  minWidth: 0,
+  textTransform: 'none',
+  whiteSpace: 'nowrap',
+} as const;
+
+const TicketTools = memo(function TicketTools({
+  busy,
+  onCopiar,
+  onPegarLista,
+  verTiquetes,
+}: { busy: boolean } & Pick<TicketCardActions, 'onCopiar' | 'onPegarLista' | 'verTiquetes'>) {
+  return (
+    <Box sx={{ display: 'flex', gap: 1 }}>
+      <Button variant="outlined" onClick={() => void onCopiar()} disabled={busy} sx={TOP_BUTTON}>
+        {TICKET_TEXTS.copy}
+      </Button>
+      <Button
+        variant="outlined"
+        onClick={() => void onPegarLista()}
+        disabled={busy}
+        sx={TOP_BUTTON}
+      >
+        {TICKET_TEXTS.paste}
+      </Button>
+      <Button variant="outlined" onClick={() => void verTiquetes()} sx={TOP_BUTTON}>
+        {TICKET_TEXTS.viewTickets}
+      </Button>
+    </Box>
+  );
+});
+
+const TicketButtons = memo(function TicketButtons({
+  flow,
+  onCompartir,
+}: {
+  flow: TicketFlowView;
+  onCompartir: TicketCardActions['onCompartir'];
+}) {
+  const { saving, busy, printerAvailable, print } = flow;
   const printing = print?.printing ?? false;
   const shareButton = (
     <ToneButton
@@ -207,40 +236,61 @@ export const TiqueteCard = memo(function TiqueteCard({ ticket, flow, actions }: 
       }
       // A tap while a print runs would be ignored: the button says so.
       disabled={saving || printing}
-      onClick={() => void actions.onCompartir()}
+      onClick={() => void onCompartir()}
       sx={{ flex: 1 }}
     >
       {TICKET_TEXTS.share}
     </ToneButton>
   );
+  return printerAvailable && print ? (
+    <Box sx={{ display: 'flex', gap: 1.5 }}>
+      <ToneButton
+        tone={ACTION_BLUE}
+        variant="contained"
+        startIcon={
+          print.printing ? <CircularProgress size={16} sx={{ color: '#FFFFFF' }} /> : <PrintIcon />
+        }
+        // One flow at a time: also held while a share runs.
+        disabled={saving || busy}
+        onClick={print.onImprimir}
+        sx={{ flex: 1 }}
+      >
+        {print.printing ? TICKET_TEXTS.printing : TICKET_TEXTS.print}
+      </ToneButton>
+      {shareButton}
+    </Box>
+  ) : (
+    <Box sx={{ display: 'flex', flexDirection: 'column', gap: 1 }}>
+      <Box sx={{ display: 'flex' }}>{shareButton}</Box>
+      <Typography sx={{ fontSize: 12, color: 'text.secondary', textAlign: 'center' }}>
+        {SAVE_TEXTS.noPrinterHint}
+      </Typography>
+    </Box>
+  );
+});
+
+/** The third card (`_buildTiqueteActual`): the ticket being composed and its actions. */
+export const TiqueteCard = memo(function TiqueteCard({ ticket, flow, actions }: TiqueteCardProps) {
+  const { busy } = flow;
+  const { lines, sorteo, tripletaTipo } = ticket;
+  // The table redraws for its own lines only, not for each letter of the player's name.
+  const tableTicket = useMemo(
+    () => ({ lines, sorteo, tripletaTipo }),
+    [lines, sorteo, tripletaTipo],
+  );
 
   return (
     <Card sx={{ p: 2, display: 'flex', flexDirection: 'column', gap: 2 }}>
-      <Box sx={{ display: 'flex', gap: 1 }}>
-        <Button
-          variant="outlined"
-          onClick={() => void actions.onCopiar()}
-          disabled={busy}
-          sx={topButton}
-        >
-          {TICKET_TEXTS.copy}
-        </Button>
-        <Button
-          variant="outlined"
-          onClick={() => void actions.onPegarLista()}
-          disabled={busy}
-          sx={topButton}
-        >
-          {TICKET_TEXTS.paste}
-        </Button>
-        <Button variant="outlined" onClick={() => void actions.verTiquetes()} sx={topButton}>
-          {TICKET_TEXTS.viewTickets}
-        </Button>
-      </Box>
+      <TicketTools
+        busy={busy}
+        onCopiar={actions.onCopiar}
+        onPegarLista={actions.onPegarLista}
+        verTiquetes={actions.verTiquetes}
+      />
       <Typography component="h2" sx={{ fontSize: 18, fontWeight: 700 }}>
         {TICKET_TEXTS.title}
       </Typography>
-      <JugadorSearchField
+      <PlayerField
         value={ticket.jugador}
         onChange={actions.onJugadorEdited}
         clienteId={ticket.clienteId}
@@ -255,35 +305,7 @@ export const TiqueteCard = memo(function TiqueteCard({ ticket, flow, actions }: 
         onPaymentTile={actions.onPaymentTile}
       />
       <LinesTable ticket={tableTicket} onRemove={actions.onRemoveLine} disabled={busy} />
-      {printerAvailable && print ? (
-        <Box sx={{ display: 'flex', gap: 1.5 }}>
-          <ToneButton
-            tone={ACTION_BLUE}
-            variant="contained"
-            startIcon={
-              print.printing ? (
-                <CircularProgress size={16} sx={{ color: '#FFFFFF' }} />
-              ) : (
-                <PrintIcon />
-              )
-            }
-            // One flow at a time: also held while a share runs.
-            disabled={saving || busy}
-            onClick={print.onImprimir}
-            sx={{ flex: 1 }}
-          >
-            {print.printing ? TICKET_TEXTS.printing : TICKET_TEXTS.print}
-          </ToneButton>
-          {shareButton}
-        </Box>
-      ) : (
-        <Box sx={{ display: 'flex', flexDirection: 'column', gap: 1 }}>
-          <Box sx={{ display: 'flex' }}>{shareButton}</Box>
-          <Typography sx={{ fontSize: 12, color: 'text.secondary', textAlign: 'center' }}>
-            {SAVE_TEXTS.noPrinterHint}
-          </Typography>
-        </Box>
-      )}
+      <TicketButtons flow={flow} onCompartir={actions.onCompartir} />
     </Card>
   );
 });

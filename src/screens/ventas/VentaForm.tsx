@@ -69,6 +69,165 @@ export interface VentaFormProps {
   disabled?: boolean;
 }
 
+const AMOUNT_ADORNMENT = {
+  startAdornment: (
+    <InputAdornment position="start">
+      <AttachMoneyIcon />
+    </InputAdornment>
+  ),
+};
+
+// Each part of the form is drawn on its own: a key press in one field redraws that field
+// only, which on a slow telephone is the difference between a field that keeps up and one
+// that lags.
+
+const AmountField = memo(function AmountField({
+  label,
+  value,
+  onEdited,
+  disabled,
+}: {
+  label: string;
+  value: string;
+  onEdited(value: string): void;
+  disabled: boolean;
+}) {
+  return (
+    <TextField
+      label={label}
+      value={value}
+      onChange={(event) => onEdited(amountDigits(event.target.value))}
+      disabled={disabled}
+      fullWidth
+      slotProps={{ input: AMOUNT_ADORNMENT, htmlInput: AMOUNT_INPUT }}
+    />
+  );
+});
+
+const NUMBER_ADORNMENT = {
+  startAdornment: (
+    <InputAdornment position="start">
+      <PinIcon />
+    </InputAdornment>
+  ),
+};
+
+const NumeroField = memo(function NumeroField({
+  width,
+  value,
+  onEdited,
+  onSubmitted,
+  disabled,
+}: {
+  width: number;
+  value: string;
+  onEdited(value: string): void;
+  onSubmitted(): void;
+  disabled: boolean;
+}) {
+  return (
+    <TextField
+      label={numberFieldLabel(width)}
+      value={value}
+      onChange={(event) => onEdited(digitsOnly(event.target.value).slice(0, width))}
+      onKeyDown={(event) => {
+        if (event.key === 'Enter') {
+          event.preventDefault();
+          onSubmitted();
+        }
+      }}
+      disabled={disabled}
+      fullWidth
+      slotProps={{
+        input: NUMBER_ADORNMENT,
+        htmlInput: {
+          inputMode: 'numeric',
+          maxLength: width,
+          enterKeyHint: 'done',
+          autoComplete: 'off',
+        },
+      }}
+    />
+  );
+});
+
+const TripletaChoice = memo(function TripletaChoice({
+  tripletaTipo,
+  onChosen,
+  disabled,
+}: {
+  tripletaTipo: string;
+  onChosen: VentaFormActions['onTripletaTipoChosen'];
+  disabled: boolean;
+}) {
+  return (
+    <Box>
+      <Typography id="tipo-tripleta" sx={{ fontSize: 14, fontWeight: 600, mb: 1 }}>
+        {FORM_TEXTS.tripletaLabel}
+      </Typography>
+      <Box
+        role="radiogroup"
+        aria-labelledby="tipo-tripleta"
+        sx={{ display: 'flex', gap: 1, flexWrap: 'wrap' }}
+      >
+        {TRIPLETA_TIPOS.map((tipo) => (
+          <Chip
+            key={tipo}
+            label={tipo}
+            role="radio"
+            aria-checked={tipo === tripletaTipo}
+            color={tipo === tripletaTipo ? 'primary' : 'default'}
+            variant={tipo === tripletaTipo ? 'filled' : 'outlined'}
+            onClick={() => onChosen(tipo)}
+            disabled={disabled}
+            sx={{ borderRadius: 24, px: 1 }}
+          />
+        ))}
+      </Box>
+    </Box>
+  );
+});
+
+const QuickFillButtons = memo(function QuickFillButtons({
+  onQuickFill,
+  disabled,
+}: {
+  onQuickFill: VentaFormActions['onQuickFill'];
+  disabled: boolean;
+}) {
+  return (
+    <Box sx={{ display: 'flex', gap: 1 }}>
+      {QUICK_FILL_BUTTONS.map((b) => (
+        <Button
+          key={b.kind}
+          variant="outlined"
+          size="small"
+          onClick={() => void onQuickFill(b.kind)}
+          disabled={disabled}
+          sx={{
+            flex: 1,
+            minWidth: 0,
+            // The card's own surface and text: white with dark text in a light theme, and
+            // no white patch with light text on a dark card.
+            bgcolor: 'background.paper',
+            color: 'text.primary',
+            borderColor: (theme) => NEUTRALS[theme.palette.mode].inputOutline,
+            fontSize: 12,
+            textTransform: 'none',
+            whiteSpace: 'nowrap',
+            overflow: 'hidden',
+            textOverflow: 'ellipsis',
+            display: 'block',
+            '&:hover': { bgcolor: 'background.default', borderColor: '#94A3B8' },
+          }}
+        >
+          {b.label}
+        </Button>
+      ))}
+    </Box>
+  );
+});
+
 /** The second card: the amounts and the number of the next line, and the quick fill tools. */
 export const VentaForm = memo(function VentaForm({
   entry,
@@ -86,132 +245,41 @@ export const VentaForm = memo(function VentaForm({
     );
   }
   const width = numberWidth(sorteo);
-  const tripleta = isTripleta(sorteo);
 
   return (
     <Card sx={{ p: 2, display: 'flex', flexDirection: 'column', gap: 2 }}>
       <Typography component="h2" sx={{ fontSize: 18, fontWeight: 700 }}>
         {FORM_TEXTS.title}
       </Typography>
-      {tripleta ? (
-        <Box>
-          <Typography id="tipo-tripleta" sx={{ fontSize: 14, fontWeight: 600, mb: 1 }}>
-            {FORM_TEXTS.tripletaLabel}
-          </Typography>
-          <Box
-            role="radiogroup"
-            aria-labelledby="tipo-tripleta"
-            sx={{ display: 'flex', gap: 1, flexWrap: 'wrap' }}
-          >
-            {TRIPLETA_TIPOS.map((tipo) => (
-              <Chip
-                key={tipo}
-                label={tipo}
-                role="radio"
-                aria-checked={tipo === tripletaTipo}
-                color={tipo === tripletaTipo ? 'primary' : 'default'}
-                variant={tipo === tripletaTipo ? 'filled' : 'outlined'}
-                onClick={() => actions.onTripletaTipoChosen(tipo)}
-                disabled={disabled}
-                sx={{ borderRadius: 24, px: 1 }}
-              />
-            ))}
-          </Box>
-        </Box>
-      ) : null}
-      <TextField
-        label={FORM_TEXTS.amount}
-        value={monto}
-        onChange={(event) => actions.onMontoEdited(amountDigits(event.target.value))}
-        disabled={disabled}
-        fullWidth
-        slotProps={{
-          input: {
-            startAdornment: (
-              <InputAdornment position="start">
-                <AttachMoneyIcon />
-              </InputAdornment>
-            ),
-          },
-          htmlInput: AMOUNT_INPUT,
-        }}
-      />
-      {showsSecondAmount(sorteo) ? (
-        <TextField
-          label={secondAmountLabel(sorteo)}
-          value={monto2}
-          onChange={(event) => actions.onMonto2Edited(amountDigits(event.target.value))}
+      {isTripleta(sorteo) ? (
+        <TripletaChoice
+          tripletaTipo={tripletaTipo}
+          onChosen={actions.onTripletaTipoChosen}
           disabled={disabled}
-          fullWidth
-          slotProps={{
-            input: {
-              startAdornment: (
-                <InputAdornment position="start">
-                  <AttachMoneyIcon />
-                </InputAdornment>
-              ),
-            },
-            htmlInput: AMOUNT_INPUT,
-          }}
         />
       ) : null}
-      <TextField
-        label={numberFieldLabel(width)}
-        value={numero}
-        onChange={(event) => actions.onNumeroEdited(digitsOnly(event.target.value).slice(0, width))}
-        onKeyDown={(event) => {
-          if (event.key === 'Enter') {
-            event.preventDefault();
-            actions.onNumeroSubmitted();
-          }
-        }}
+      <AmountField
+        label={FORM_TEXTS.amount}
+        value={monto}
+        onEdited={actions.onMontoEdited}
         disabled={disabled}
-        fullWidth
-        slotProps={{
-          input: {
-            startAdornment: (
-              <InputAdornment position="start">
-                <PinIcon />
-              </InputAdornment>
-            ),
-          },
-          htmlInput: {
-            inputMode: 'numeric',
-            maxLength: width,
-            enterKeyHint: 'done',
-            autoComplete: 'off',
-          },
-        }}
       />
-      <Box sx={{ display: 'flex', gap: 1 }}>
-        {QUICK_FILL_BUTTONS.map((b) => (
-          <Button
-            key={b.kind}
-            variant="outlined"
-            size="small"
-            onClick={() => void actions.onQuickFill(b.kind)}
-            disabled={disabled}
-            sx={{
-              flex: 1,
-              minWidth: 0,
-              // The card's own surface and text: white with dark text in a light theme, and
-              // no white patch with light text on a dark card.
-              bgcolor: 'background.paper',
-              color: 'text.primary',
-              borderColor: (theme) => NEUTRALS[theme.palette.mode].inputOutline,
-              fontSize: 12,
-              textTransform: 'none',
-              whiteSpace: 'nowrap',
-              overflow: 'hidden',
-              textOverflow: 'ellipsis',
-              display: 'block',
-              '&:hover': { bgcolor: 'background.default', borderColor: '#94A3B8' },
-            }}
-          >
-            {b.label}
-          </Button>
-        ))}
-      </Box>
+      {showsSecondAmount(sorteo) ? (
+        <AmountField
+          label={secondAmountLabel(sorteo)}
+          value={monto2}
+          onEdited={actions.onMonto2Edited}
+          disabled={disabled}
+        />
+      ) : null}
+      <NumeroField
+        width={width}
+        value={numero}
+        onEdited={actions.onNumeroEdited}
+        onSubmitted={actions.onNumeroSubmitted}
+        disabled={disabled}
+      />
+      <QuickFillButtons onQuickFill={actions.onQuickFill} disabled={disabled} />
     </Card>
   );
 });

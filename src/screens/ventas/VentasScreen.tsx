@@ -19,6 +19,15 @@ import { VentaForm, type VentaFormActions } from './VentaForm';
 const today = () => formatLocalDate(new Date());
 
 export function VentasScreen() {
+  // The frame holds no state of the sale: a key press redraws the cards, not the bars.
+  return (
+    <MainLayout title="Ventas" markedItem={1}>
+      <VentasBody />
+    </MainLayout>
+  );
+}
+
+function VentasBody() {
   const navigator = useNavigator();
   const [state, store] = useVentasState(today);
   const leaveToLogin = useCallback(() => navigator.resetTo('login'), [navigator]);
@@ -66,12 +75,10 @@ export function VentasScreen() {
   );
 
   return (
-    <MainLayout title="Ventas" markedItem={1}>
-      <Box sx={{ p: 2, display: 'flex', flexDirection: 'column', gap: 2 }}>
-        <FechaSorteoCard day={dayView} actions={day} disabled={busy} />
-        <VentaForm entry={entryView} actions={formActions} disabled={busy} />
-        <TiqueteCard ticket={ticketView} flow={flowView} actions={ticketActions} />
-      </Box>
-    </MainLayout>
+    <Box sx={{ p: 2, display: 'flex', flexDirection: 'column', gap: 2 }}>
+      <FechaSorteoCard day={dayView} actions={day} disabled={busy} />
+      <VentaForm entry={entryView} actions={formActions} disabled={busy} />
+      <TiqueteCard ticket={ticketView} flow={flowView} actions={ticketActions} />
+    </Box>
   );
 }

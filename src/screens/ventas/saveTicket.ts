@@ -137,6 +137,25 @@ export function _buildTiquetePayload(draft: TicketDraft): Record<string, unknown
   return body;
 }
 
+/** The fields of a ticket's state that its save sends (with the draw). */
+export type PayloadSource = Pick<
+  TicketDraft,
+  'fecha' | 'jugador' | 'lines' | 'tripletaTipo' | 'clienteId' | 'estadoPago'
+>;
+
+/** The body of POST /tiquete for this state and draw; the state's other fields are not read. */
+export function payloadOf(state: PayloadSource, sorteo: Sorteo): Record<string, unknown> {
+  return _buildTiquetePayload({
+    sorteo,
+    fecha: state.fecha,
+    jugador: state.jugador,
+    lines: state.lines,
+    tripletaTipo: state.tripletaTipo,
+    clienteId: state.clienteId,
+    estadoPago: state.estadoPago,
+  });
+}
+
 /**
  * Identifies the ticket as sent: the same draw, date, lines, player, client, form of payment
  * and tripleta type give the same key, so a saved ticket is never saved twice.

@@ -95,13 +95,13 @@ describe('what is kept for the screen', () => {
 
   it('a saved ticket is not kept: a restart must not bring it back to be sold again', () => {
     const s = source();
-    const key = ticketFingerprint({ ...s, sorteo: TICA });
+    const key = ticketFingerprint(s, TICA);
     expect(draftToKeep({ ...s, lastSaved: { key, tiqueteId: 1, ticketHtml: '' } })).toBeNull();
   });
 
   it('keeps the attempts of the ticket as it is, possibly stored while a save is out', () => {
     const s = source();
-    const fingerprint = ticketFingerprint({ ...s, sorteo: TICA });
+    const fingerprint = ticketFingerprint(s, TICA);
     const attempt = { fingerprint, key: 'k', startedAt: 1, uncertain: false, declined: [] };
     expect(draftToKeep({ ...s, attempt, saving: true })).toMatchObject({
       attempt: { key: 'k', uncertain: true },

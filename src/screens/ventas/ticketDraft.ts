@@ -8,7 +8,13 @@ import { isJsonInteger, isJsonNumber, isRecord, storedJsonObject } from '../../m
 import type { Sorteo } from '../../models/sorteo';
 import { TiqueteItem } from '../../models/tiqueteItem';
 import { StorageService } from '../../services/storageService';
-import { _buildTiquetePayload, saveKey, type SaveAttempt, type SavedTicket } from './saveTicket';
+import {
+  payloadOf,
+  saveKey,
+  type PayloadSource,
+  type SaveAttempt,
+  type SavedTicket,
+} from './saveTicket';
 import type { TripletaTipo } from './ticketLines';
 
 /** Light enough not to write on every key press, short enough to lose little when killed. */
@@ -34,42 +40,17 @@ export interface KeptTicket {
   attempt: SaveAttempt | null;
 }
 
-/** What of the screen's state makes the draft. */
-export interface DraftSource {
-  fecha: string;
+/** What of the screen's state makes the draft: the kept fields, with the draw itself. */
+export interface DraftSource extends Omit<KeptTicket, 'sorteoId'> {
   sorteo: Sorteo | null;
-  lines: readonly TiqueteItem[];
-  jugador: string;
-  clienteId: number | null;
-  cliente: Cliente | null;
-  estadoPago: EstadoPago;
-  tripletaTipo: TripletaTipo;
-  attempt: SaveAttempt | null;
   /** A save (or the look-up before it) is waiting for the server. */
   saving: boolean;
   lastSaved: (SavedTicket & { key: string }) | null;
 }
 
 /** The fingerprint of what a save of this ticket would send. */
-export function ticketFingerprint(
-  s: Pick<
-    DraftSource,
-    'fecha' | 'jugador' | 'lines' | 'tripletaTipo' | 'clienteId' | 'estadoPago'
-  > & {
-    sorteo: Sorteo;
-  },
-): string {
-  return saveKey(
-    _buildTiquetePayload({
-      sorteo: s.sorteo,
-      fecha: s.fecha,
-      jugador: s.jugador,
-      lines: s.lines,
-      tripletaTipo: s.tripletaTipo,
-      clienteId: s.clienteId,
-      estadoPago: s.estadoPago,
-    }),
-  );
+export function ticketFingerprint(state: PayloadSource, sorteo: Sorteo): string {
+  return saveKey(payloadOf(state, sorteo));
 }
 
 /**
@@ -82,7 +63,7 @@ export function draftToKeep(s: DraftSource): KeptTicket | null | 'leave' {
   const sorteo = s.sorteo;
   const empty = s.lines.length === 0 && s.jugador.trim() === '' && s.clienteId === null;
   if (empty) return null;
-  const fingerprint = ticketFingerprint({ ...s, sorteo });
+  const fingerprint = ticketFingerprint(s, sorteo);
   if (s.lastSaved !== null && s.lastSaved.key === fingerprint) return null;
   const attempt =
     s.attempt !== null && s.attempt.fingerprint === fingerprint

@@ -170,18 +170,16 @@ export type ColumnKey = 'numero' | 'monto' | 'monto2' | 'tipo' | 'total' | 'acci
 export interface TableColumn {
   key: ColumnKey;
   label: string;
-  /** Relative width. */
-  flex: number;
 }
 
 export function tableColumns(sorteo: DrawRules): TableColumn[] {
   const columns: TableColumn[] = [
-    { key: 'numero', label: 'Número', flex: 2 },
-    { key: 'monto', label: 'Monto', flex: 3 },
+    { key: 'numero', label: 'Número' },
+    { key: 'monto', label: 'Monto' },
   ];
-  if (showsSecondAmount(sorteo)) columns.push({ key: 'monto2', label: 'Segundo', flex: 3 });
-  if (isTripleta(sorteo)) columns.push({ key: 'tipo', label: 'Tipo', flex: 2 });
-  columns.push({ key: 'total', label: 'Total', flex: 3 }, { key: 'acciones', label: '', flex: 1 });
+  if (showsSecondAmount(sorteo)) columns.push({ key: 'monto2', label: 'Segundo' });
+  if (isTripleta(sorteo)) columns.push({ key: 'tipo', label: 'Tipo' });
+  columns.push({ key: 'total', label: 'Total' }, { key: 'acciones', label: '' });
   return columns;
 }
 

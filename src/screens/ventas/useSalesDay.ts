@@ -176,7 +176,7 @@ export function useSalesDay(store: VentasStore, leaveToLogin: () => void): Sales
         return;
       }
       let { attempt } = ticket;
-      const fingerprint = ticketFingerprint({ ...ticket, sorteo, fecha });
+      const fingerprint = ticketFingerprint({ ...ticket, fecha }, sorteo);
       if (attempt !== null && attempt.fingerprint !== fingerprint) {
         // The draw's rules changed what the ticket sends: a new key for the new body, but
         // a save that may have stored the old one is still looked for first.

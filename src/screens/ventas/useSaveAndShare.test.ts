@@ -11,7 +11,7 @@ import { deferred, renderOnVentasState, salesTestBed, type stubSalesApi } from '
 import { REPLY_OUTCOME } from '../../services/api/apiService';
 import { SalesApi } from '../../services/api/salesApi';
 import { askIsThisTheTicket } from './savedTicketDialog';
-import { _buildTicketPrintData, _buildTiquetePayload, saveKey } from './saveTicket';
+import { _buildTicketPrintData, payloadOf, saveKey } from './saveTicket';
 import { readDraft } from './ticketDraft';
 import { useSaveAndShare } from './useSaveAndShare';
 
@@ -149,7 +149,7 @@ describe('sharing the saved ticket', () => {
   it('shares the ticket saved before while it is unchanged, and saves an edited one', async () => {
     const view = withTicket();
     const s = view.state();
-    const key = saveKey(_buildTiquetePayload({ ...s, sorteo: TICA }));
+    const key = saveKey(payloadOf(s, TICA));
     const before = {
       key,
       tiqueteId: 5,

@@ -15,10 +15,10 @@ import { _mostrarError, _mostrarExito } from './notify';
 import { readSalesTicketsData, readTicketView } from '../../widgets/salesTickets/salesTicketsLogic';
 import {
   _buildTicketPrintData,
-  _buildTiquetePayload,
   attemptFor,
   findPossiblySaved,
   newSaveKey,
+  payloadOf,
   readSaveReply,
   SAVE_TEXTS,
   saveKey,
@@ -134,15 +134,7 @@ export function useSaveAndShare(store: VentasStore): SaveAndShareActions {
       return null;
     }
     const sorteo = s.sorteo;
-    const payload = _buildTiquetePayload({
-      sorteo,
-      fecha: s.fecha,
-      jugador: s.jugador,
-      lines: s.lines,
-      tripletaTipo: s.tripletaTipo,
-      clienteId: s.clienteId,
-      estadoPago: s.estadoPago,
-    });
+    const payload = payloadOf(s, sorteo);
     const fingerprint = saveKey(payload);
     if (s.lastSaved !== null && s.lastSaved.key === fingerprint) return s.lastSaved;
     // Taken now, from what is sent: a draw that closes or changes during the save must not

@@ -2,18 +2,10 @@
 // has it, and the waits that carry a call past its retry pause and time limits. Each area's
 // operations bring their own rows in a file of their own beside this one.
 import { vi } from 'vitest';
+import { CONNECTION_FAILURE, FAULT_KINDS, type FaultKind } from './faultKinds';
 
-export const FAULTS = [
-  'html500',
-  'notJson200',
-  'nonObject',
-  'dropBefore',
-  'dropAfter',
-  'unauthOnce',
-  'unauthTwice',
-  'slow',
-] as const;
-export type Fault = (typeof FAULTS)[number];
+export const FAULTS = FAULT_KINDS;
+export type Fault = FaultKind;
 
 const HTML = '<!DOCTYPE html><html><body><h1>Internal Server Error</h1></body></html>';
 const REFUSED = JSON.stringify({ success: false, message: 'No autenticado' });
@@ -81,11 +73,10 @@ export async function stillWaiting(call: Promise<unknown>): Promise<boolean> {
   return !done;
 }
 
-// "Error de conexión: {error}", {error} always in Spanish.
-export const CORE_MESSAGE: Partial<Record<Fault, RegExp>> = {
-  html500: /^Error de conexión: la respuesta "<!DOCTYPE html>.*" no es JSON$/,
-  notJson200: /^Error de conexión: la respuesta "OK" no es JSON$/,
-  nonObject: /^Error de conexión: la respuesta no es un objeto JSON: null$/,
-  dropBefore: /^Error de conexión: no se pudo contactar con el servidor$/,
-  dropAfter: /^Error de conexión: no se pudo contactar con el servidor$/,
-};
+/** The request core's whole message for each fault that ends in "Error de conexión". */
+export const CORE_MESSAGE: Partial<Record<Fault, RegExp>> = Object.fromEntries(
+  Object.entries(CONNECTION_FAILURE).map(([fault, text]) => [
+    fault,
+    new RegExp(`^${text.source}$`),
+  ]),
+);

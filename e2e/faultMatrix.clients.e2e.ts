@@ -1,0 +1,208 @@
+// The fault matrix of the client operations as the seller meets them: the list, creating
+// a client, and the two sides of the ID lookup. One journey per operation, one step a fault:
+// what the seller reads, that the next tap works, and that nothing was created twice.
+import { expect, test, type Page } from '@playwright/test';
+import {
+  DEMO_CEDULAS,
+  DEMO_NOMBRES,
+  cardOf,
+  cards,
+  chip,
+  form,
+  openClientes,
+  openForm,
+  scrollToEnd,
+  serverClientes,
+} from './clientes';
+import {
+  CORE_TEXT,
+  FAULT_KINDS,
+  FAULT_LABELS,
+  ensureSignedIn,
+  inject,
+  storedTokenOf,
+  type FaultKind,
+} from './matrixSupport';
+import { notice } from './sales';
+import { clearFaults, resetSales } from './support';
+
+/** The faults with the one that ends the session last, so the others share one sign-in. */
+const ENDING_IN_LOGOUT: FaultKind[] = [
+  ...FAULT_KINDS.filter((k) => k !== 'unauthTwice'),
+  'unauthTwice',
+];
+const NOT_FOUND =
+  'No se encontró información para esta cédula. Verifique el número o use tipo extranjero.';
+const errorView = (page: Page) => page.getByRole('button', { name: 'Reintentar' });
+
+test.beforeEach(async ({ request }) => {
+  await clearFaults(request);
+  await resetSales(request);
+});
+test.afterEach(async ({ request }) => clearFaults(request));
+
+/** The notices at the bottom of the screen (the banner and the error view sit in a page). */
+const notices = (page: Page) => page.locator('[role="alert"]:not(main [role="alert"])');
+
+/** Lets the current notice run out on the page's clock, so a step reads only its own. */
+async function noNotice(page: Page) {
+  // A pointer resting on a notice holds it; a finger lifts off the screen.
+  await page.mouse.move(0, 0);
+  await expect(async () => {
+    if ((await notices(page).count()) > 0) await page.clock.runFor(1000);
+    await expect(notices(page)).toHaveCount(0, { timeout: 200 });
+  }).toPass();
+}
+
+test('/clientes (list): the error view says why, "Reintentar" brings the list back', async ({
+  page,
+  request,
+}) => {
+  await openClientes(page);
+  const todos = chip(page, /^Todos/);
+  for (const kind of ENDING_IN_LOGOUT) {
+    await test.step(FAULT_LABELS[kind], async () => {
+      await inject(request, kind, '/api/clientes');
+      await todos.click();
+      const text = CORE_TEXT[kind];
+      if (text === null) {
+        if (kind === 'slow') await expect(page.getByText('Cargando clientes...')).toBeVisible();
+        await expect(cards(page)).toHaveCount(20);
+        return;
+      }
+      await expect(page.getByText(text)).toBeVisible();
+      if (kind === 'unauthTwice') {
+        expect(await storedTokenOf(page)).toBeNull();
+        await ensureSignedIn(page);
+      }
+      await clearFaults(request);
+      await errorView(page).click();
+      await expect(cards(page)).toHaveCount(20);
+    });
+  }
+
+  await test.step('a further page that fails replaces the list', async () => {
+    await inject(request, 'html500', '/api/clientes');
+    await scrollToEnd(page);
+    await expect(page.getByText(CORE_TEXT.html500!)).toBeVisible();
+    await expect(cards(page)).toHaveCount(0);
+    await clearFaults(request);
+    await errorView(page).click();
+    await expect(cards(page)).toHaveCount(20);
+  });
+});
+
+test('/clientes (create): the banner says why, and the client is stored once', async ({
+  page,
+  request,
+}) => {
+  await openClientes(page);
+  for (const [i, kind] of ENDING_IN_LOGOUT.entries()) {
+    await test.step(FAULT_LABELS[kind], async () => {
+      const cedula = `80000000${i}`;
+      const nombre = `Matriz ${kind}`;
+      await openForm(page);
+      await form.cedula(page).fill(cedula);
+      await expect(notice(page, NOT_FOUND)).toBeVisible();
+      await form.nombre(page).fill(nombre);
+      await form.localidad(page).fill('Heredia');
+      await inject(request, kind, '/api/clientes');
+      await form.guardar(page).click();
+      const text = CORE_TEXT[kind];
+      if (text !== null) {
+        await expect(form.banner(page)).toHaveText(text);
+        await expect(form.guardar(page)).toBeEnabled();
+        if (kind === 'unauthTwice') await ensureSignedIn(page);
+        await clearFaults(request);
+        await form.guardar(page).click();
+      }
+      if (kind === 'slow')
+        await expect(page.getByRole('progressbar', { name: 'Guardando' })).toBeVisible();
+      if (kind === 'dropAfter') {
+        // The first one was made: the server refuses the second with its own words.
+        await expect(form.banner(page)).toContainText(
+          `Ya tiene un cliente con la cédula ${cedula}`,
+        );
+        await page.getByRole('button', { name: 'Volver' }).click();
+      } else {
+        await expect(notice(page, 'Cliente creado exitosamente')).toBeVisible();
+      }
+      await expect(cardOf(page, nombre)).toBeVisible();
+      expect(await serverClientes(page, cedula)).toHaveLength(1);
+    });
+  }
+});
+
+test('/clientes/consultar-cedula: each failure in its notice, the name left to type', async ({
+  page,
+  request,
+}) => {
+  await page.clock.install();
+  await openClientes(page);
+  await openForm(page);
+  const expected: Record<FaultKind, RegExp | string> = {
+    ...(CORE_TEXT as Record<FaultKind, RegExp>),
+    nonObject: 'Respuesta inválida del servidor',
+    unauthOnce: NOT_FOUND,
+    unauthTwice: 'Sesión expirada',
+    slow: 'Tiempo de espera agotado al consultar la cédula',
+  };
+  for (const kind of ENDING_IN_LOGOUT) {
+    await test.step(FAULT_LABELS[kind], async () => {
+      await noNotice(page);
+      await form.cedula(page).fill('');
+      await inject(request, kind, '/api/clientes/consultar-cedula', 16_000);
+      await form.cedula(page).fill(DEMO_CEDULAS.desconocida);
+      if (kind === 'slow') {
+        await expect(page.getByRole('progressbar', { name: 'Consultando cédula' })).toBeVisible();
+        await page.clock.fastForward(15_000);
+      }
+      if (kind === 'unauthTwice') {
+        await expect(form.banner(page)).toHaveText(expected[kind]);
+        expect(await storedTokenOf(page)).toBeNull();
+      } else {
+        await expect(notice(page, expected[kind])).toBeVisible();
+      }
+      await expect(form.nombre(page)).toHaveValue('');
+      await expect(form.nombre(page)).toBeEnabled();
+    });
+  }
+  await ensureSignedIn(page);
+  await clearFaults(request);
+  // The lookup never blocks saving.
+  await form.nombre(page).fill('Escrita Amano');
+  await form.localidad(page).fill('Limón');
+  await form.guardar(page).click();
+  await expect(notice(page, 'Cliente creado exitosamente')).toBeVisible();
+});
+
+test("/fe/ae: whatever the public service does, the company's lookup names the person", async ({
+  page,
+  request,
+}) => {
+  await page.clock.install();
+  await openClientes(page);
+  await openForm(page);
+  const toPublic: string[] = [];
+  page.on('request', (r) => {
+    if (r.url().includes('/fe/ae')) toPublic.push(r.headers().authorization ?? 'none');
+  });
+  for (const kind of FAULT_KINDS) {
+    await test.step(FAULT_LABELS[kind], async () => {
+      await form.cedula(page).fill('');
+      await inject(request, kind, '/fe/ae', 16_000);
+      await form.cedula(page).fill(DEMO_CEDULAS.publica);
+      if (kind === 'slow') {
+        await expect(page.getByRole('progressbar', { name: 'Consultando cédula' })).toBeVisible();
+        await page.clock.fastForward(15_000);
+      }
+      await expect(form.nombre(page)).toHaveValue(DEMO_NOMBRES.publica!);
+      await expect(form.checkMark(page)).toBeVisible();
+      await form.nombre(page).fill('');
+    });
+  }
+  // The public service never gets the seller's token.
+  expect(toPublic.length).toBeGreaterThanOrEqual(FAULT_KINDS.length);
+  expect(new Set(toPublic)).toEqual(new Set(['none']));
+  expect(await storedTokenOf(page)).not.toBeNull();
+});

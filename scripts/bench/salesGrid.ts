@@ -1,0 +1,210 @@
+// The sales list grid of a tripleta draw (1000 numbers, 250 rows of four slots) in the built
+// app against the demo server, at 4× CPU throttling: from the reply's last byte to the grid
+// on screen, and the frames of a scroll through it. Each figure is set beside a plain static
+// table of the same size drawn and scrolled in the same page, under the same throttling.
+import type { BrowserContext, Page } from '@playwright/test';
+import { DEMO_DOMAIN, DRAW_NAMES } from '../../server/db/seed.ts';
+import { median } from './util.ts';
+
+export interface SalesGridBench {
+  appUrl: string;
+  port: number;
+  runs: number;
+  salesMorning: string;
+  newPage(throttle: number): Promise<{ context: BrowserContext; page: Page }>;
+  signIn(page: Page, appUrl: string): Promise<void>;
+  ratioRow(
+    figure: string,
+    ours: number[],
+    reference: number[] | null,
+    goal: { ratio?: number; max?: number },
+    format?: (n: number) => string,
+  ): void;
+}
+
+const SALES_DAY = '2026-12-21';
+const EMPTY_LIST = {
+  success: true,
+  data: { sorteo: { nombre: DRAW_NAMES.tripleta, num_min: 1, num_max: 0 }, lista: [] },
+};
+
+/**
+ * Stamps the moment the sales list's body has been read, and the first moment after the
+ * paint that shows a full grid. A text, as the bench's other page scripts.
+ */
+const STAMPS = `(() => {
+  window.__replyAt = null;
+  window.__gridAt = null;
+  const fetched = window.fetch.bind(window);
+  window.fetch = async (input, init) => {
+    const response = await fetched(input, init);
+    if (!String(input).endsWith('/sales-list')) return response;
+    const text = response.text.bind(response);
+    response.text = async () => {
+      const body = await text();
+      window.__replyAt = performance.now();
+      return body;
+    };
+    return response;
+  };
+  // rAF then a task: the first moment after the frame that painted the grid.
+  const afterPaint = (stamp) => requestAnimationFrame(() => setTimeout(() => stamp(performance.now())));
+  new MutationObserver(() => {
+    if (window.__gridAt !== null || window.__replyAt === null) return;
+    // The whole range is in the table (its row count) and its first rows are drawn; or,
+    // for the reference, the dialog that says it has no numbers.
+    const rows = document.querySelectorAll('[role="dialog"] table[aria-rowcount="251"] tbody tr:not(.s)').length;
+    const empty = [...document.querySelectorAll('[role="dialog"] p')].some((p) => p.textContent === 'No hay números para este sorteo');
+    if (rows >= 10 || empty) { window.__gridAt = 0; afterPaint((t) => { window.__gridAt = t; }); }
+  }).observe(document, { childList: true, subtree: true });
+})()`;
+
+/** `Date` runs from `moment` on; timers, frames and performance.now stay the browser's own. */
+const SHIFT_DATE = (moment: number) => `(() => {
+  const RealDate = Date;
+  const offset = ${moment} - RealDate.now();
+  class ShiftedDate extends RealDate {
+    constructor(...args) { if (args.length === 0) super(RealDate.now() + offset); else super(...args); }
+    static now() { return RealDate.now() + offset; }
+  }
+  window.Date = ShiftedDate;
+})()`;
+
+/** A plain table of the same size, from one HTML text, drawn in a box of the dialog's size. */
+const STATIC_TABLE = `(() => new Promise((resolve) => {
+  const cells = (n) => ['<td>' + String(n).padStart(3, '0') + '</td>',
+    '<td>₡1.250</td>', '<td>₡0</td>', '<td>₡0</td>', '<td>₡0</td>'].join('');
+  const rows = [];
+  for (let i = 0; i < 250; i += 1) {
+    rows.push('<tr>' + [0, 1, 2, 3].map((b) => cells(i + b * 250)).join('') + '</tr>');
+  }
+  const head = '<tr>' + '<th>#</th><th>DIR</th><th>IND</th><th>C.ORD</th><th>C.DES</th>'.repeat(4) + '</tr>';
+  const box = document.createElement('div');
+  box.id = 'static-grid';
+  box.style.cssText = 'position:fixed;inset:80px 16px;overflow:auto;background:#fff;z-index:99999';
+  const started = performance.now();
+  box.innerHTML = '<table style="border-collapse:collapse;font-size:10px;white-space:nowrap">' +
+    '<thead>' + head + '</thead><tbody>' + rows.join('') + '</tbody></table>';
+  document.body.appendChild(box);
+  requestAnimationFrame(() => setTimeout(() => resolve(performance.now() - started)));
+}))()`;
+
+/** Scrolls a box down by `step` px a frame for `frames` frames; answers the frame times. */
+const SCROLL = (
+  selector: string,
+  frames: number,
+  step: number,
+) => `(() => new Promise((resolve) => {
+  const box = document.querySelector(${JSON.stringify(selector)});
+  const times = [];
+  let last = null;
+  let left = ${frames};
+  const tick = (t) => {
+    if (last !== null) times.push(t - last);
+    last = t;
+    if (left-- === 0) return resolve(times);
+    box.scrollTop += ${step};
+    requestAnimationFrame(tick);
+  };
+  requestAnimationFrame(tick);
+}))()`;
+
+/** Frames that took longer than one and a half of the display's usual frame. */
+function dropped(times: number[]): number {
+  const usual = median(times);
+  return times.filter((t) => t > usual * 1.5).length;
+}
+
+export async function salesGridFigures(b: SalesGridBench): Promise<void> {
+  console.log('The sales list grid');
+  const { context, page } = await b.newPage(1);
+  await page.addInitScript(STAMPS);
+  await context.request.post(`http://127.0.0.1:${b.port}/__clock`, {
+    data: { now: b.salesMorning },
+  });
+  // Only the calendar moves to the sales morning: a fake clock would also drive the frames
+  // and timers that are measured here.
+  await page.addInitScript(SHIFT_DATE(Date.parse(b.salesMorning)));
+  await b.signIn(page, b.appUrl);
+  const api = `http://${DEMO_DOMAIN}:${b.port}/api`;
+  // Sales on 300 of the tripleta's numbers, so the grid carries every tint.
+  const saved = (await page.evaluate(`(async () => {
+    const headers = { Accept: 'application/json', 'Content-Type': 'application/json', Authorization: 'Bearer ' + localStorage.getItem('token') };
+    const list = await (await fetch('${api}/sorteos-by-date?fecha=${SALES_DAY}', { headers })).json();
+    const draw = list.data.sorteos.find((s) => s.name === ${JSON.stringify(DRAW_NAMES.tripleta)});
+    const blocks = await (await fetch('${api}/blocks-info?sorteo_id=' + draw.id + '&fecha=${SALES_DAY}', { headers })).json();
+    const refused = new Set([...blocks.blocked, ...blocks.restricted].map(Number));
+    const numbers = Array.from({ length: 1000 }, (_, i) => (i * 7) % 1000).filter((n) => !refused.has(n)).slice(0, 300);
+    const tiquete = numbers.map((n, i) => [n, 100 + (i % 60) * 200, 0, 0, 0]);
+    const res = await fetch('${api}/tiquete', { method: 'POST', headers, body: JSON.stringify({ sorteo_id: draw.id, fecha: '${SALES_DAY}', jugador: '', tiquete, tripleta_tipo: 'Directo' }) });
+    return res.json();
+  })()`)) as { success: boolean; message?: string };
+  if (!saved.success) throw new Error(`The tripleta sales were not saved: ${saved.message}`);
+  await page.getByRole('button', { name: 'Abrir menú' }).click();
+  await page.getByRole('button', { name: 'Reportes' }).click();
+  const card = page.getByRole('region', { name: DRAW_NAMES.tripleta });
+  await card.waitFor();
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+
+  const shown: number[] = [];
+  const ourDrops: number[] = [];
+  const drawn: number[] = [];
+  const bare: number[] = [];
+  const staticDrops: number[] = [];
+  const FRAMES = 90;
+  for (let i = 0; i < b.runs; i += 1) {
+    await page.evaluate('window.__replyAt = null; window.__gridAt = null');
+    await card.getByRole('button', { name: 'Lista' }).click();
+    await page.waitForFunction('window.__gridAt > 0', undefined, { timeout: 30_000 });
+    shown.push((await page.evaluate('window.__gridAt - window.__replyAt')) as number);
+    const dialog = page.getByRole('dialog', { name: 'Lista de Ventas' });
+    // The dialog has finished fading in before the scroll, as when a finger meets it.
+    await page.waitForFunction(
+      `document.getAnimations().every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity)`,
+    );
+    const times = (await page.evaluate(
+      SCROLL('[role="dialog"] [role="region"]', FRAMES, 40),
+    )) as number[];
+    ourDrops.push(dropped(times));
+    await dialog.getByRole('button', { name: 'Cerrar' }).click();
+    await dialog.waitFor({ state: 'detached' });
+
+    // The same dialog for a draw without numbers: what opening it costs without a grid.
+    await context.request.post(`http://127.0.0.1:${b.port}/__faults`, {
+      data: { path: '/api/sales-list', status: 200, body: EMPTY_LIST },
+    });
+    await page.evaluate('window.__replyAt = null; window.__gridAt = null');
+    await card.getByRole('button', { name: 'Lista' }).click();
+    await page.waitForFunction('window.__gridAt > 0', undefined, { timeout: 30_000 });
+    bare.push((await page.evaluate('window.__gridAt - window.__replyAt')) as number);
+    await dialog.getByRole('button', { name: 'Cerrar' }).click();
+    await dialog.waitFor({ state: 'detached' });
+
+    drawn.push((await page.evaluate(STATIC_TABLE)) as number);
+    staticDrops.push(
+      dropped((await page.evaluate(SCROLL('#static-grid', FRAMES, 40))) as number[]),
+    );
+    await page.evaluate("document.getElementById('static-grid').remove()");
+  }
+  await context.close();
+  b.ratioRow(
+    'Sales list grid, tripleta 000–999 (250 rows × 20 cells), 4×: reply read to grid painted (vs a plain static table of the same size, innerHTML to painted)',
+    shown,
+    drawn,
+    { max: 100 },
+  );
+  b.ratioRow(
+    'Sales list grid, tripleta, 4×: reply read to grid painted (vs the same dialog for a draw without numbers)',
+    shown,
+    bare,
+    {},
+  );
+  b.ratioRow(
+    `Sales list grid, 4×: dropped frames in a ${FRAMES}-frame scroll (vs the static table)`,
+    ourDrops,
+    staticDrops,
+    { max: 0 },
+    (n) => String(Math.round(n)),
+  );
+}

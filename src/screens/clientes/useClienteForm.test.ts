@@ -1,0 +1,250 @@
+// @vitest-environment jsdom
+import { act, cleanup, renderHook } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
+import { REPLY_OUTCOME, type ApiReply } from '../../services/api/apiService';
+import { ClientsApi } from '../../services/api/clientsApi';
+import { freshPlatform } from '../../services/testing';
+import { showNotice } from '../../widgets/notices';
+import { LOOKUP_DELAY_MS, useClienteForm } from './useClienteForm';
+
+vi.mock('../../widgets/notices', () => ({ showNotice: vi.fn() }));
+
+/** A reply the test releases when it wants. */
+function pending() {
+  let resolve!: (reply: ApiReply) => void;
+  const promise = new Promise<ApiReply>((r) => (resolve = r));
+  return { promise, answer: (reply: ApiReply) => act(async () => resolve(reply)) };
+}
+
+const found = (nombre: string): ApiReply => ({ success: true, data: { nombre } });
+const notices = () => vi.mocked(showNotice).mock.calls.map(([message, kind]) => [kind, message]);
+
+let lookup: MockInstance<typeof ClientsApi.consultarCedulaCliente>;
+let create: MockInstance<typeof ClientsApi.createCliente>;
+
+beforeEach(() => {
+  vi.useFakeTimers();
+  freshPlatform();
+  vi.mocked(showNotice).mockClear();
+  lookup = vi.spyOn(ClientsApi, 'consultarCedulaCliente').mockResolvedValue(found('Ana Mora'));
+  create = vi.spyOn(ClientsApi, 'createCliente').mockResolvedValue({ success: true });
+});
+afterEach(() => {
+  cleanup();
+  vi.useRealTimers();
+});
+
+function renderForm() {
+  const onCreated = vi.fn();
+  const onOutcomeUnknown = vi.fn();
+  const hook = renderHook(() => useClienteForm({ onCreated, onOutcomeUnknown }));
+  const state = () => hook.result.current[0];
+  const actions = () => hook.result.current[1];
+  const wait = (ms: number) => act(() => vi.advanceTimersByTimeAsync(ms));
+  return { hook, state, actions, wait, onCreated, onOutcomeUnknown };
+}
+
+describe('the ID lookup', () => {
+  it('asks half a second after the ninth digit, fills the name and shows the check mark', async () => {
+    const { state, actions, wait } = renderForm();
+    act(() => actions().setCedula('10111011'));
+    await wait(LOOKUP_DELAY_MS);
+    expect(lookup).not.toHaveBeenCalled();
+    act(() => actions().setCedula('101110111'));
+    await wait(LOOKUP_DELAY_MS - 1);
+    expect(lookup).not.toHaveBeenCalled();
+    await wait(1);
+    expect(lookup).toHaveBeenCalledWith('101110111');
+    expect(state()).toMatchObject({ validated: true, lookingUp: false });
+    expect(state().fields.nombre).toBe('Ana Mora');
+    expect(notices()).toEqual([['success', 'Cédula encontrada: Ana Mora']]);
+    // A digit less removes the check mark and keeps the name.
+    act(() => actions().setCedula('10111011'));
+    expect(state()).toMatchObject({ validated: false });
+    expect(state().fields.nombre).toBe('Ana Mora');
+  });
+
+  it('takes a pasted «1-1234-5678» as nine digits and looks them up; letters leave nothing', async () => {
+    const { state, actions, wait } = renderForm();
+    act(() => actions().setCedula('abc-def'));
+    expect(state().fields.cedula).toBe('');
+    act(() => actions().setCedula('1-1234-5678'));
+    expect(state().fields.cedula).toBe('112345678');
+    await wait(LOOKUP_DELAY_MS);
+    expect(lookup).toHaveBeenCalledWith('112345678');
+  });
+
+  it.each([
+    ['an edit of the ID', (a: ReturnType<typeof useClienteForm>[1]) => a.setCedula('10111011')],
+    [
+      'a change to "Extranjero"',
+      (a: ReturnType<typeof useClienteForm>[1]) => a.setTipo('extranjero'),
+    ],
+  ])('drops a late answer after %s, and is no longer looking up', async (_label, change) => {
+    const late = pending();
+    lookup.mockReturnValueOnce(late.promise);
+    const { state, actions, wait } = renderForm();
+    act(() => actions().setCedula('101110111'));
+    await wait(LOOKUP_DELAY_MS);
+    expect(state().lookingUp).toBe(true);
+    act(() => change(actions()));
+    expect(state().lookingUp).toBe(false);
+    act(() => actions().setNombre('Luis Typed'));
+    await late.answer(found('Persona Ajena'));
+    expect(state().fields.nombre).toBe('Luis Typed');
+    expect(state().validated).toBe(false);
+    expect(notices()).toEqual([]);
+  });
+
+  it('of two quick lookups only the second fills the name', async () => {
+    const first = pending();
+    const second = pending();
+    lookup.mockReturnValueOnce(first.promise).mockReturnValueOnce(second.promise);
+    const { state, actions } = renderForm();
+    act(() => actions().setCedula('101110111'));
+    act(() => actions().submitCedula());
+    act(() => actions().setCedula('202220222'));
+    act(() => actions().submitCedula());
+    await second.answer(found('José Mora'));
+    await first.answer(found('María Rojas'));
+    expect(state().fields.nombre).toBe('José Mora');
+    expect(state()).toMatchObject({ lookingUp: false, validated: true });
+  });
+
+  it.each<[string, ApiReply, { message: string | null; notices: string[][] }]>([
+    [
+      'nothing found',
+      { success: true, data: { nombre: 'No' } },
+      {
+        message: null,
+        notices: [
+          [
+            'warning',
+            'No se encontró información para esta cédula. Verifique el número o use tipo extranjero.',
+          ],
+        ],
+      },
+    ],
+    [
+      'a failure with a message',
+      { success: false, message: 'Tiempo de espera agotado al consultar la cédula' },
+      { message: null, notices: [['error', 'Tiempo de espera agotado al consultar la cédula']] },
+    ],
+    ['a failure without one', { success: false }, { message: null, notices: [] }],
+    [
+      'an ended session',
+      { success: false, logout: true },
+      { message: 'Sesión expirada', notices: [] },
+    ],
+  ])('%s', async (_label, reply, expected) => {
+    lookup.mockResolvedValueOnce(reply);
+    const { state, actions, wait } = renderForm();
+    act(() => actions().setCedula('909990999'));
+    await wait(LOOKUP_DELAY_MS);
+    expect(state()).toMatchObject({
+      validated: false,
+      lookingUp: false,
+      message: expected.message,
+    });
+    expect(state().fields.nombre).toBe('');
+    expect(notices()).toEqual(expected.notices);
+  });
+
+  it('switching to "Extranjero" empties the ID and the name and asks nothing', async () => {
+    const { state, actions, wait } = renderForm();
+    act(() => actions().setCedula('101110111'));
+    await wait(LOOKUP_DELAY_MS);
+    act(() => actions().setTipo('extranjero'));
+    expect(state().fields).toMatchObject({ cedula: '', nombre: '' });
+    act(() => actions().setCedula('1234567890123'));
+    await wait(LOOKUP_DELAY_MS);
+    expect(lookup).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('saving', () => {
+  async function filled() {
+    const form = renderForm();
+    act(() => form.actions().setTipo('extranjero'));
+    act(() => form.actions().setNombre('Li Wei'));
+    act(() => form.actions().setLocalidad('Tamarindo'));
+    return form;
+  }
+
+  it('creates once for two taps in one frame, then tells the list', async () => {
+    const { actions, onCreated } = await filled();
+    await act(async () => {
+      const tap = actions().guardar;
+      await Promise.all([tap(), tap()]);
+    });
+    expect(create).toHaveBeenCalledTimes(1);
+    expect(create).toHaveBeenCalledWith({
+      type: 'extranjero',
+      nombre: 'Li Wei',
+      localidad: 'Tamarindo',
+    });
+    expect(onCreated.mock.calls).toEqual([[true]]);
+    expect(notices()).toEqual([['success', 'Cliente creado exitosamente']]);
+  });
+
+  it('a save that ends after the seller left still tells the list', async () => {
+    let release!: (reply: ApiReply) => void;
+    create.mockReturnValueOnce(new Promise((r) => (release = r)));
+    const { hook, actions, onCreated } = await filled();
+    let saved!: Promise<void>;
+    act(() => {
+      saved = actions().guardar();
+    });
+    hook.unmount();
+    release({ success: true });
+    await saved;
+    expect(onCreated.mock.calls).toEqual([[false]]);
+  });
+
+  it.each<[string, ApiReply | Error, string]>([
+    [
+      'a refusal',
+      { success: false, message: 'Ya existe un cliente con esa cédula' },
+      'Ya existe un cliente con esa cédula',
+    ],
+    ['a refusal without a message', { success: false }, 'No se pudo crear el cliente'],
+    ['a failure on the way', new Error('se cortó'), 'Error de conexión: se cortó'],
+  ])(
+    'after %s the banner says why and the next tap sends again',
+    async (_label, outcome, banner) => {
+      if (outcome instanceof Error) create.mockRejectedValueOnce(outcome);
+      else create.mockResolvedValueOnce(outcome);
+      const { state, actions, onCreated } = await filled();
+      await act(() => actions().guardar());
+      expect(state()).toMatchObject({ message: banner, saving: false });
+      expect(onCreated).not.toHaveBeenCalled();
+      await act(() => actions().guardar());
+      expect(create).toHaveBeenCalledTimes(2);
+      expect(onCreated).toHaveBeenCalledTimes(1);
+    },
+  );
+
+  it('a create whose reply was lost says the client may exist', async () => {
+    const lost: ApiReply = { success: false, message: 'Error de conexión: x' };
+    Object.defineProperty(lost, REPLY_OUTCOME, { value: 'unknown' });
+    create.mockResolvedValueOnce(lost).mockResolvedValueOnce({ success: false, message: 'No' });
+    const { actions, onOutcomeUnknown } = await filled();
+    await act(() => actions().guardar());
+    expect(onOutcomeUnknown).toHaveBeenCalledTimes(1);
+    await act(() => actions().guardar());
+    expect(onOutcomeUnknown).toHaveBeenCalledTimes(1);
+  });
+
+  it('sends nothing while a field rule fails', async () => {
+    const { state, actions } = renderForm();
+    act(() => actions().setCedula('1011'));
+    act(() => actions().setNombre('Al'));
+    await act(() => actions().guardar());
+    expect(state().errors).toEqual({
+      cedula: 'La cédula debe tener 9 dígitos',
+      nombre: 'Ingresa un nombre válido',
+      localidad: 'La localidad es requerida',
+    });
+    expect(create).not.toHaveBeenCalled();
+  });
+});

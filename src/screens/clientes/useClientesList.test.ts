@@ -1,0 +1,44 @@
+// @vitest-environment jsdom
+import { act, cleanup, renderHook } from '@testing-library/react';
+import { afterEach, beforeEach, expect, it, vi, type MockInstance } from 'vitest';
+import type { ApiReply } from '../../services/api/apiService';
+import { ClientsApi } from '../../services/api/clientsApi';
+import { freshPlatform } from '../../services/testing';
+import { useClientesList } from './useClientesList';
+
+const pageOf = (from: number, current: number): ApiReply => ({
+  success: true,
+  data: {
+    clientes: Array.from({ length: 20 }, (_, i) => ({ id: from + i, nombre: `C${from + i}` })),
+    pagination: { current_page: current, last_page: 3 },
+  },
+});
+
+let getClientes: MockInstance<typeof ClientsApi.getClientes>;
+
+beforeEach(() => {
+  freshPlatform();
+  getClientes = vi.spyOn(ClientsApi, 'getClientes');
+});
+afterEach(cleanup);
+
+it('asks for a further page once however often the end is reached, with the query it continues', async () => {
+  getClientes.mockResolvedValueOnce(pageOf(1, 1));
+  let release!: (reply: ApiReply) => void;
+  getClientes.mockReturnValueOnce(new Promise((r) => (release = r)));
+  const { result } = renderHook(() => useClientesList());
+  await act(() => result.current[1].reload({ filter: 'nacionales', estado: '1', q: 'ana' }));
+  act(() => {
+    void result.current[1].loadMore();
+    void result.current[1].loadMore();
+  });
+  expect(getClientes.mock.calls).toEqual([
+    ['nacionales', '1', 'ana', 1],
+    ['nacionales', '1', 'ana', 2],
+  ]);
+  expect(result.current[0].loadingMore).toBe(true);
+  await act(async () => release(pageOf(21, 2)));
+  const ids = result.current[0].clientes.map((c) => c.id);
+  expect(ids).toEqual(Array.from({ length: 40 }, (_, i) => i + 1));
+  expect(result.current[0]).toMatchObject({ page: 2, loadingMore: false });
+});

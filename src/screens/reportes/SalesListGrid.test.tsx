@@ -1,0 +1,131 @@
+// @vitest-environment jsdom
+import { cleanup, render, screen } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { buildGrid, visibleRange } from './salesListGrid';
+import { GridWindow, ROW_PX, SalesListGrid } from './SalesListGrid';
+
+beforeEach(() => {
+  vi.stubGlobal(
+    'ResizeObserver',
+    class {
+      observe() {}
+      disconnect() {}
+    },
+  );
+});
+
+afterEach(() => {
+  cleanup();
+  vi.unstubAllGlobals();
+});
+
+const texts = (row: HTMLTableRowElement) => Array.from(row.cells, (c) => c.textContent);
+/** The drawn rows of numbers, the spacers left out. */
+const dataRows = (table: HTMLTableElement) =>
+  Array.from(table.querySelectorAll<HTMLTableRowElement>('tbody tr:not(.s)'));
+const spacers = (table: HTMLTableElement) =>
+  Array.from(table.querySelectorAll<HTMLTableRowElement>('tbody tr.s'), (r) =>
+    r.hidden ? 'hidden' : r.cells[0].style.height,
+  );
+
+describe('the sales list table', () => {
+  it('a tripleta draw: four five-column slots a row, tinted by each number’s total', () => {
+    const grid = buildGrid({ tipo: 't' }, [
+      { numero: 0, monto: 600, monto2: 500 },
+      { numero: 999, monto: 12000 },
+    ]);
+    render(<SalesListGrid grid={grid} label="Ventas" />);
+    const table = screen.getByRole<HTMLTableElement>('table');
+    expect(table.getAttribute('aria-rowcount')).toBe('251');
+    const head = table.querySelector('thead tr') as HTMLTableRowElement;
+    expect(texts(head).slice(0, 5)).toEqual(['#', 'DIR', 'IND', 'C.ORD', 'C.DES']);
+    expect(head.cells).toHaveLength(20);
+    const [first, second] = dataRows(table);
+    expect(texts(first).slice(0, 5)).toEqual(['000', '₡600', '₡500', '₡0', '₡0']);
+    expect(first.cells[0].className).toBe('n b2');
+    expect(second.cells[0].className).toBe('n');
+    expect(table.querySelectorAll('col')).toHaveLength(20);
+  });
+
+  it('empty slots at the bottom of the last block get as many empty cells', () => {
+    render(<SalesListGrid grid={buildGrid({ num_max: 9 }, [])} label="Ventas" />);
+    expect(dataRows(screen.getByRole('table')).map(texts)).toEqual([
+      ['00', '₡0', '03', '₡0', '06', '₡0', '09', '₡0'],
+      ['01', '₡0', '04', '₡0', '07', '₡0', '', ''],
+      ['02', '₡0', '05', '₡0', '08', '₡0', '', ''],
+    ]);
+  });
+
+  it('a second amount named by the server is text, never markup', () => {
+    const grid = buildGrid(
+      { cantidad_montos: 2, nombre_monto: '<img src=x onerror=alert(1)>' },
+      [],
+    );
+    render(<SalesListGrid grid={grid} label="Ventas" />);
+    const table = screen.getByRole('table');
+    expect(table.querySelector('img')).toBeNull();
+    expect(table.querySelector('th:nth-child(3)')?.textContent).toBe(
+      '<IMG SRC=X ONERROR=ALERT(1)>',
+    );
+  });
+
+  it('a range without numbers says so instead of a table', () => {
+    render(<SalesListGrid grid={buildGrid({ num_min: 5, num_max: 1 }, [])} label="Ventas" />);
+    expect(screen.getByText('No hay números para este sorteo')).toBeTruthy();
+    expect(screen.queryByRole('table')).toBeNull();
+  });
+});
+
+describe('the rows drawn as the view scrolls', () => {
+  const grid = buildGrid({ tipo: 't' }, [{ numero: 999, monto: 250 }]);
+  const firstNumbers = (table: HTMLTableElement) =>
+    dataRows(table).map((r) => r.cells[0].textContent);
+
+  it('keeps the full height with spacers and swaps only the rows at the edges', () => {
+    const table = document.createElement('table');
+    const drawn = new GridWindow(table, grid);
+    const height = 10 * ROW_PX;
+    drawn.show({ scrollTop: 0, height });
+    const range = visibleRange({ scrollTop: 0, height }, ROW_PX, 250, 12);
+    expect(firstNumbers(table)).toHaveLength(range.end);
+    expect(spacers(table)).toEqual(['hidden', `${(250 - range.end) * ROW_PX}px`]);
+
+    const kept = dataRows(table)[20];
+    drawn.show({ scrollTop: 15 * ROW_PX, height });
+    expect(firstNumbers(table)[0]).toBe('003');
+    expect(dataRows(table)).toContain(kept);
+    expect(spacers(table)[0]).toBe(`${3 * ROW_PX}px`);
+
+    // A jump to the end: the last row holds 249, 499, 749 and 999.
+    drawn.show({ scrollTop: 250 * ROW_PX, height });
+    const last = dataRows(table).at(-1)!;
+    expect([
+      last.cells[0].textContent,
+      last.cells[15].textContent,
+      last.cells[16].textContent,
+    ]).toEqual(['249', '999', '₡250']);
+    expect(last.getAttribute('aria-rowindex')).toBe('251');
+    expect(spacers(table)[1]).toBe('hidden');
+  });
+
+  it.each([
+    [
+      { scrollTop: 0, height: 280 },
+      { start: 0, end: 23 },
+    ],
+    [
+      { scrollTop: 2800, height: 280 },
+      { start: 88, end: 123 },
+    ],
+    [
+      { scrollTop: 99_999, height: 280 },
+      { start: 250, end: 250 },
+    ],
+    [
+      { scrollTop: -50, height: 0 },
+      { start: 0, end: 13 },
+    ],
+  ])('the range of %j', (view, range) => {
+    expect(visibleRange(view, ROW_PX, 250, 12)).toEqual(range);
+  });
+});

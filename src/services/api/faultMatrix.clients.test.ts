@@ -1,0 +1,133 @@
+// The request side of the fault matrix for the client list, the new-client form and its ID
+// lookup: each operation against each fault, as the reply its caller gets and what is left
+// of the stored sign-in.
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { FakePlatform } from '../../platform/fakes';
+import { BASE_URL, freshPlatform } from '../testing';
+import { ApiService, isOutcomeUnknown, type ApiReply } from './apiService';
+import { CEDULA_LOOKUP_TIME_LIMIT_MS, ClientsApi } from './clientsApi';
+import { CORE_MESSAGE, FAULTS, serve, settle, stillWaiting, type Fault } from './faultTesting';
+import { HACIENDA_TIME_LIMIT_MS } from './haciendaApi';
+
+let platform: FakePlatform;
+
+beforeEach(async () => {
+  vi.useFakeTimers();
+  platform = freshPlatform({ secrets: { token: 'tok-1' } });
+  await platform.preferences.set('user', '{"name":"Ana"}');
+  await ApiService.setBaseUrl(BASE_URL);
+});
+
+afterEach(() => {
+  vi.useRealTimers();
+  vi.unstubAllGlobals();
+});
+
+const tokenKept = () => platform.secrets.data.get('token') === 'tok-1';
+
+const OK = { success: true, data: { clientes: [], nombre: 'Ana Mora' } };
+
+const CORE_OPERATIONS: [string, () => Promise<ApiReply>][] = [
+  ['getClientes', () => ClientsApi.getClientes('todos', '', '', 1)],
+  [
+    'createCliente',
+    () => ClientsApi.createCliente({ type: 'nacional', nombre: 'Ana', localidad: 'X' }),
+  ],
+];
+
+describe.each(CORE_OPERATIONS)('%s through the request core', (name, operation) => {
+  it.each(Object.entries(CORE_MESSAGE))(
+    '%s: "Error de conexión" in Spanish, the sign-in kept',
+    async (fault, message) => {
+      serve(fault as Fault, OK);
+      const reply = await settle(operation());
+      expect(reply.success).toBe(false);
+      expect(reply.message).toMatch(message);
+      expect(reply.logout).toBeUndefined();
+      // A create whose reply was lost may have been made: the caller is told so.
+      if (name === 'createCliente') expect(isOutcomeUnknown(reply)).toBe(true);
+      expect(tokenKept()).toBe(true);
+    },
+  );
+
+  it('401 then success: the retry, same request and token, answers', async () => {
+    const calls = serve('unauthOnce', OK);
+    expect(await settle(operation())).toEqual(OK);
+    expect(calls).toHaveLength(2);
+    expect(calls[1]).toEqual(calls[0]);
+  });
+
+  it('401 twice: "Sesión expirada" with logout, the sign-in gone', async () => {
+    serve('unauthTwice', OK);
+    expect(await settle(operation())).toEqual({
+      success: false,
+      message: 'Sesión expirada',
+      logout: true,
+    });
+    expect(platform.secrets.data.has('token')).toBe(false);
+    expect(platform.preferences.data.has('user')).toBe(false);
+  });
+
+  it('a slow reply is waited for: the core sets no time limit', async () => {
+    serve('slow', OK);
+    expect(await stillWaiting(operation())).toBe(true);
+  });
+});
+
+/**
+ * Faults served to one side of the lookup; the other side answers as given (the public
+ * service with a 404, the company with a name).
+ */
+function serveLookup(fault: Fault, side: 'hacienda' | 'empresa') {
+  const calls = serve(fault, OK);
+  const faulty = globalThis.fetch;
+  const asked: string[] = [];
+  vi.stubGlobal('fetch', (url: string, init?: RequestInit) => {
+    const hacienda = url.includes('/fe/ae');
+    asked.push(hacienda ? 'hacienda' : 'empresa');
+    if ((side === 'hacienda') === hacienda) return faulty(url, init);
+    const body = hacienda ? '' : JSON.stringify(OK);
+    return Promise.resolve(new Response(body, { status: hacienda ? 404 : 200 }));
+  });
+  return { calls, asked };
+}
+
+describe('consultarCedulaCliente: the company side', () => {
+  const expected: Record<Fault, ApiReply> = {
+    html500: { success: false, message: expect.stringMatching(CORE_MESSAGE.html500!) },
+    notJson200: { success: false, message: expect.stringMatching(CORE_MESSAGE.notJson200!) },
+    nonObject: { success: false, message: 'Respuesta inválida del servidor' },
+    dropBefore: { success: false, message: expect.stringMatching(CORE_MESSAGE.dropBefore!) },
+    dropAfter: { success: false, message: expect.stringMatching(CORE_MESSAGE.dropAfter!) },
+    unauthOnce: OK,
+    unauthTwice: { success: false, message: 'Sesión expirada', logout: true },
+    slow: { success: false, message: 'Tiempo de espera agotado al consultar la cédula' },
+  };
+
+  it.each(FAULTS)('%s', async (fault) => {
+    const { calls } = serveLookup(fault, 'empresa');
+    const reply = await settle(
+      ClientsApi.consultarCedulaCliente('101110111'),
+      CEDULA_LOOKUP_TIME_LIMIT_MS,
+    );
+    expect(reply).toEqual(expected[fault]);
+    expect(calls).toHaveLength(fault === 'unauthOnce' || fault === 'unauthTwice' ? 2 : 1);
+    if (calls.length === 2) expect(calls[1]).toEqual(calls[0]);
+    expect(tokenKept()).toBe(fault !== 'unauthTwice');
+  });
+});
+
+describe('consultarCedulaCliente: the public service side falls back to the company', () => {
+  it.each(FAULTS)('%s', async (fault) => {
+    const { calls, asked } = serveLookup(fault, 'hacienda');
+    const reply = await settle(
+      ClientsApi.consultarCedulaCliente('101110111'),
+      HACIENDA_TIME_LIMIT_MS,
+    );
+    expect(reply).toEqual(OK);
+    // Asked once, never again and never with the sign-in; then the company.
+    expect(asked).toEqual(['hacienda', 'empresa']);
+    expect(calls[0].authorization).toBeUndefined();
+    expect(tokenKept()).toBe(true);
+  });
+});
