@@ -1,27 +1,20 @@
 // The request side of the fault matrix for a client's account: loading it, paying tickets
 // and redeeming a prize, each against each fault.
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { FakePlatform } from '../../platform/fakes';
-import { BASE_URL, freshPlatform } from '../testing';
-import { ApiService, isOutcomeUnknown, type ApiReply } from './apiService';
+import { describe, expect, it } from 'vitest';
+import { isOutcomeUnknown, type ApiReply } from './apiService';
 import { ACCOUNT_ACTION_TIME_LIMIT_MS, ClientAccountApi } from './clientAccountApi';
-import { CORE_MESSAGE, serve, settle, stillWaiting, type Fault } from './faultTesting';
+import {
+  CORE_MESSAGE,
+  serve,
+  settle,
+  stillWaiting,
+  type Fault,
+  signedInDevice,
+} from './faultTesting';
 
-let platform: FakePlatform;
-
-beforeEach(async () => {
-  vi.useFakeTimers();
-  platform = freshPlatform({ secrets: { token: 'tok-1' } });
-  await platform.preferences.set('user', '{"name":"Ana"}');
-  await ApiService.setBaseUrl(BASE_URL);
-});
-
-afterEach(() => {
-  vi.useRealTimers();
-  vi.unstubAllGlobals();
-});
-
-const tokenKept = () => platform.secrets.data.get('token') === 'tok-1';
+const device = signedInDevice();
+const { tokenKept } = device;
+const platform = () => device.platform();
 
 const OK = { success: true, message: 'Listo', data: { resumen: {} } };
 
@@ -63,8 +56,8 @@ describe.each([['getClienteCuenta', load] as const, ...ACTIONS])('%s', (name, op
     const reply = await settle(operation());
     expect(reply).toEqual({ success: false, message: 'Sesión expirada', logout: true });
     expect(isOutcomeUnknown(reply)).toBe(false);
-    expect(platform.secrets.data.has('token')).toBe(false);
-    expect(platform.preferences.data.has('user')).toBe(false);
+    expect(platform().secrets.data.has('token')).toBe(false);
+    expect(platform().preferences.data.has('user')).toBe(false);
   });
 
   if (acts) {

@@ -1,29 +1,22 @@
 // The request side of the fault matrix for the client list, the new-client form and its ID
 // lookup: each operation against each fault, as the reply its caller gets and what is left
 // of the stored sign-in.
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { FakePlatform } from '../../platform/fakes';
-import { BASE_URL, freshPlatform } from '../testing';
-import { ApiService, isOutcomeUnknown, type ApiReply } from './apiService';
+import { describe, expect, it, vi } from 'vitest';
+import { isOutcomeUnknown, type ApiReply } from './apiService';
 import { CEDULA_LOOKUP_TIME_LIMIT_MS, ClientsApi } from './clientsApi';
-import { CORE_MESSAGE, FAULTS, serve, settle, stillWaiting, type Fault } from './faultTesting';
+import {
+  CORE_MESSAGE,
+  FAULTS,
+  serve,
+  settle,
+  type Fault,
+  signedInDevice,
+  coreOperationRows,
+} from './faultTesting';
 import { HACIENDA_TIME_LIMIT_MS } from './haciendaApi';
 
-let platform: FakePlatform;
-
-beforeEach(async () => {
-  vi.useFakeTimers();
-  platform = freshPlatform({ secrets: { token: 'tok-1' } });
-  await platform.preferences.set('user', '{"name":"Ana"}');
-  await ApiService.setBaseUrl(BASE_URL);
-});
-
-afterEach(() => {
-  vi.useRealTimers();
-  vi.unstubAllGlobals();
-});
-
-const tokenKept = () => platform.secrets.data.get('token') === 'tok-1';
+const device = signedInDevice();
+const { tokenKept } = device;
 
 const OK = { success: true, data: { clientes: [], nombre: 'Ana Mora' } };
 
@@ -35,43 +28,9 @@ const CORE_OPERATIONS: [string, () => Promise<ApiReply>][] = [
   ],
 ];
 
-describe.each(CORE_OPERATIONS)('%s through the request core', (name, operation) => {
-  it.each(Object.entries(CORE_MESSAGE))(
-    '%s: "Error de conexión" in Spanish, the sign-in kept',
-    async (fault, message) => {
-      serve(fault as Fault, OK);
-      const reply = await settle(operation());
-      expect(reply.success).toBe(false);
-      expect(reply.message).toMatch(message);
-      expect(reply.logout).toBeUndefined();
-      // A create whose reply was lost may have been made: the caller is told so.
-      if (name === 'createCliente') expect(isOutcomeUnknown(reply)).toBe(true);
-      expect(tokenKept()).toBe(true);
-    },
-  );
-
-  it('401 then success: the retry, same request and token, answers', async () => {
-    const calls = serve('unauthOnce', OK);
-    expect(await settle(operation())).toEqual(OK);
-    expect(calls).toHaveLength(2);
-    expect(calls[1]).toEqual(calls[0]);
-  });
-
-  it('401 twice: "Sesión expirada" with logout, the sign-in gone', async () => {
-    serve('unauthTwice', OK);
-    expect(await settle(operation())).toEqual({
-      success: false,
-      message: 'Sesión expirada',
-      logout: true,
-    });
-    expect(platform.secrets.data.has('token')).toBe(false);
-    expect(platform.preferences.data.has('user')).toBe(false);
-  });
-
-  it('a slow reply is waited for: the core sets no time limit', async () => {
-    serve('slow', OK);
-    expect(await stillWaiting(operation())).toBe(true);
-  });
+// A create whose reply was lost may have been made: the caller is told so.
+coreOperationRows(CORE_OPERATIONS, OK, device, (name, reply) => {
+  if (name === 'createCliente') expect(isOutcomeUnknown(reply)).toBe(true);
 });
 
 /**

@@ -1,31 +1,26 @@
 // The request side of the fault matrix: each operation function against each fault, as the
 // reply its caller gets and what is left of the stored sign-in.
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { FakePlatform } from '../../platform/fakes';
+import { describe, expect, it } from 'vitest';
 import { AuthService } from '../authService';
 import { SessionService } from '../sessionService';
-import { BASE_URL, freshPlatform } from '../testing';
-import { ApiService, isOutcomeUnknown, type ApiReply } from './apiService';
+import { isOutcomeUnknown, type ApiReply } from './apiService';
 import { AppApi } from './appApi';
 import { ClientsApi } from './clientsApi';
-import { CORE_MESSAGE, FAULTS, serve, settle, stillWaiting, type Fault } from './faultTesting';
+import {
+  CORE_MESSAGE,
+  FAULTS,
+  serve,
+  settle,
+  stillWaiting,
+  type Fault,
+  signedInDevice,
+  coreOperationRows,
+} from './faultTesting';
 import { SalesApi, SAVE_TIME_LIMIT_MS } from './salesApi';
 
-let platform: FakePlatform;
-
-beforeEach(async () => {
-  vi.useFakeTimers();
-  platform = freshPlatform({ secrets: { token: 'tok-1' } });
-  await platform.preferences.set('user', '{"name":"Ana"}');
-  await ApiService.setBaseUrl(BASE_URL);
-});
-
-afterEach(() => {
-  vi.useRealTimers();
-  vi.unstubAllGlobals();
-});
-
-const tokenKept = () => platform.secrets.data.get('token') === 'tok-1';
+const device = signedInDevice();
+const { tokenKept } = device;
+const platform = () => device.platform();
 
 const OK = { success: true, data: [{ id: 1, nombre: 'Ana' }], tiquete_id: 7, html: '<p>7</p>' };
 
@@ -41,44 +36,7 @@ const CORE_OPERATIONS: [string, () => Promise<ApiReply>][] = [
 const save = () =>
   SalesApi.guardarTiquete({ sorteo_id: 3, tiquete: [[7, 500, 0]] }, { idempotencyKey: 'k-1' });
 
-describe.each(CORE_OPERATIONS)('%s through the request core', (_, operation) => {
-  it.each(Object.entries(CORE_MESSAGE))(
-    '%s: "Error de conexión" in Spanish, the sign-in kept',
-    async (fault, message) => {
-      serve(fault as Fault, OK);
-      const reply = await settle(operation());
-      expect(reply.success).toBe(false);
-      expect(reply.message).toMatch(message);
-      expect(reply.logout).toBeUndefined();
-      expect(tokenKept()).toBe(true);
-    },
-  );
-
-  it('401 then success: the retry, same request and token, answers', async () => {
-    const calls = serve('unauthOnce', OK);
-    expect(await settle(operation())).toEqual(OK);
-    expect(calls).toHaveLength(2);
-    expect(calls[1]).toEqual(calls[0]);
-    expect(tokenKept()).toBe(true);
-  });
-
-  it('401 twice: "Sesión expirada" with logout, the sign-in gone', async () => {
-    serve('unauthTwice', OK);
-    expect(await settle(operation())).toEqual({
-      success: false,
-      message: 'Sesión expirada',
-      logout: true,
-    });
-    expect(platform.secrets.data.has('token')).toBe(false);
-    expect(platform.preferences.data.has('user')).toBe(false);
-  });
-
-  it('a slow reply is waited for: the core sets no time limit', async () => {
-    serve('slow', OK);
-    expect(await stillWaiting(operation())).toBe(true);
-    expect(tokenKept()).toBe(true);
-  });
-});
+coreOperationRows(CORE_OPERATIONS, OK, device);
 
 describe('guardarTiquete: a save whose reply is lost is told as an unknown outcome', () => {
   it.each(Object.entries(CORE_MESSAGE))('%s', async (fault, message) => {
@@ -108,7 +66,7 @@ describe('guardarTiquete: a save whose reply is lost is told as an unknown outco
     const reply = await settle(save());
     expect(reply).toEqual({ success: false, message: 'Sesión expirada', logout: true });
     expect(isOutcomeUnknown(reply)).toBe(false);
-    expect(platform.secrets.data.has('token')).toBe(false);
+    expect(platform().secrets.data.has('token')).toBe(false);
   });
 });
 
@@ -188,8 +146,8 @@ describe('sign-in and sign-out', () => {
   it.each(FAULTS)('logout, %s: the device forgets the session', async (fault) => {
     serve(fault, { success: true });
     expect(await settle(AuthService.logout(), 10_000)).toEqual({ success: true });
-    expect(platform.secrets.data.has('token')).toBe(false);
-    expect(platform.preferences.data.has('user')).toBe(false);
+    expect(platform().secrets.data.has('token')).toBe(false);
+    expect(platform().preferences.data.has('user')).toBe(false);
   });
 });
 

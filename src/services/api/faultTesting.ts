@@ -1,7 +1,10 @@
 // Test support for the request side of the fault matrix: a fetch that answers as each fault
 // has it, and the waits that carry a call past its retry pause and time limits. Each area's
 // operations bring their own rows in a file of their own beside this one.
-import { vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { FakePlatform } from '../../platform/fakes';
+import { BASE_URL, freshPlatform } from '../testing';
+import { ApiService, type ApiReply } from './apiService';
 import { CONNECTION_FAILURE, FAULT_KINDS, type FaultKind } from './faultKinds';
 
 export const FAULTS = FAULT_KINDS;
@@ -80,3 +83,76 @@ export const CORE_MESSAGE: Partial<Record<Fault, RegExp>> = Object.fromEntries(
     new RegExp(`^${text.source}$`),
   ]),
 );
+
+/** The signed-in device each cell starts from, on fake timers; `tokenKept` asks whether the sign-in survived. */
+export function signedInDevice() {
+  let platform: FakePlatform;
+  beforeEach(async () => {
+    vi.useFakeTimers();
+    platform = freshPlatform({ secrets: { token: 'tok-1' } });
+    await platform.preferences.set('user', '{"name":"Ana"}');
+    await ApiService.setBaseUrl(BASE_URL);
+  });
+  afterEach(() => {
+    vi.useRealTimers();
+    vi.unstubAllGlobals();
+  });
+  return {
+    platform: () => platform,
+    tokenKept: () => platform.secrets.data.get('token') === 'tok-1',
+  };
+}
+
+export type Operation = [name: string, call: () => Promise<ApiReply>];
+
+/**
+ * The rows every operation through the request core shares: the connection failures in
+ * Spanish with the sign-in kept, the retry after one 401, the ended session after two,
+ * and no time limit of the core's own. `onFailure` adds what an operation promises more.
+ */
+export function coreOperationRows(
+  operations: Operation[],
+  ok: unknown,
+  device: ReturnType<typeof signedInDevice>,
+  onFailure?: (name: string, reply: ApiReply) => void,
+) {
+  describe.each(operations)('%s through the request core', (name, operation) => {
+    it.each(Object.entries(CORE_MESSAGE))(
+      '%s: "Error de conexión" in Spanish, the sign-in kept',
+      async (fault, message) => {
+        serve(fault as Fault, ok);
+        const reply = await settle(operation());
+        expect(reply.success).toBe(false);
+        expect(reply.message).toMatch(message);
+        expect(reply.logout).toBeUndefined();
+        onFailure?.(name, reply);
+        expect(device.tokenKept()).toBe(true);
+      },
+    );
+
+    it('401 then success: the retry, same request and token, answers', async () => {
+      const calls = serve('unauthOnce', ok);
+      expect(await settle(operation())).toEqual(ok);
+      expect(calls).toHaveLength(2);
+      expect(calls[1]).toEqual(calls[0]);
+      expect(device.tokenKept()).toBe(true);
+    });
+
+    it('401 twice: "Sesión expirada" with logout, the sign-in gone', async () => {
+      serve('unauthTwice', ok);
+      expect(await settle(operation())).toEqual({
+        success: false,
+        message: 'Sesión expirada',
+        logout: true,
+      });
+      expect(device.platform().secrets.data.has('token')).toBe(false);
+      expect(device.platform().preferences.data.has('user')).toBe(false);
+    });
+
+    it('a slow reply is waited for: the core sets no time limit', async () => {
+      serve('slow', ok);
+      expect(await stillWaiting(operation())).toBe(true);
+      expect(device.tokenKept()).toBe(true);
+    });
+  });
+}
