@@ -23,6 +23,7 @@ import {
 import { openScreenshotPage, sampleReceipt } from '../../e2e/ticketPicture.ts';
 import { freePort, median, p95, spread, waitForHttp, type Row, formatTable } from './util.ts';
 import { salesGridFigures } from './salesGrid.ts';
+import { clientListFigures } from './clientList.ts';
 
 const ROOT = resolve(import.meta.dirname, '../..');
 const RUNS = Math.max(5, Number(process.env.BENCH_RUNS ?? 7));
@@ -192,20 +193,22 @@ function ratioRow(
   figure: string,
   ours: number[],
   reference: number[] | null,
-  goal: { ratio?: number; max?: number },
+  goal: { ratio?: number; max?: number; min?: number },
   format = ms,
 ): void {
   const o = median(ours);
   const r = reference ? median(reference) : null;
   const ratio = r ? o / r : null;
   const met =
-    goal.ratio === undefined && goal.max === undefined
+    goal.ratio === undefined && goal.max === undefined && goal.min === undefined
       ? null
       : (goal.ratio === undefined || (ratio !== null && ratio <= goal.ratio)) &&
-        (goal.max === undefined || o <= goal.max);
+        (goal.max === undefined || o <= goal.max) &&
+        (goal.min === undefined || o >= goal.min);
   const goalText = [
     goal.ratio === undefined ? '' : `≤ ${goal.ratio}×`,
     goal.max === undefined ? '' : `≤ ${format(goal.max)}`,
+    goal.min === undefined ? '' : `≥ ${format(goal.min)}`,
   ]
     .filter(Boolean)
     .join(', ');
@@ -906,7 +909,7 @@ async function main() {
   });
   closers.push(() => browser.close());
 
-  // BENCH_ONLY=capture,start,server,interactions,print,printCapture,salesGrid runs some parts (the table is then partial).
+  // BENCH_ONLY=capture,start,server,interactions,print,printCapture,salesGrid,clientList runs some parts (the table is then partial).
   const only = process.env.BENCH_ONLY?.split(',');
   const part = (name: string) => !only || only.includes(name);
   if (part('capture')) await captureFigures(referencePort);
@@ -928,6 +931,9 @@ async function main() {
       signIn,
       ratioRow,
     });
+  }
+  if (part('clientList')) {
+    await clientListFigures({ appUrl, port, runs: RUNS, newPage, signIn, ratioRow });
   }
 
   console.log(`\n${formatTable(rows)}\n`);

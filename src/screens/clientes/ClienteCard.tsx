@@ -120,10 +120,15 @@ export const ClienteCard = memo(function ClienteCard({ cliente, onOpenCuenta }: 
               event.stopPropagation();
               open();
             }}
+            // No ripple and no positioning: a positioned box in each of hundreds of cards
+            // made every frame of a scroll hit-test them all. An outline marks keyboard focus.
+            disableRipple
             sx={{
+              position: 'static',
               bgcolor: brandTones.fill,
               color: '#FFFFFF',
               '&:hover': { bgcolor: brandTones.fill, opacity: 0.9 },
+              '&.Mui-focusVisible': { outline: 3, outlineColor: brandTones.text, outlineOffset: 2 },
             }}
           >
             <AccountBalanceWalletIcon />

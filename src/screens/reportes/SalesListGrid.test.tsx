@@ -40,11 +40,17 @@ describe('the sales list table', () => {
     const head = table.querySelector('thead tr') as HTMLTableRowElement;
     expect(texts(head).slice(0, 5)).toEqual(['#', 'DIR', 'IND', 'C.ORD', 'C.DES']);
     expect(head.cells).toHaveLength(20);
+    // A header shares its column's width with the cells below it.
+    expect(head.cells[16].className).toBe('c17');
     const [first, second] = dataRows(table);
     expect(texts(first).slice(0, 5)).toEqual(['000', '₡600', '₡500', '₡0', '₡0']);
-    expect(first.cells[0].className).toBe('n b2');
-    expect(second.cells[0].className).toBe('n');
-    expect(table.querySelectorAll('col')).toHaveLength(20);
+    expect(first.cells[0].className).toBe('c1 n b2');
+    expect(second.cells[0].className).toBe('c1 n');
+    expect(first.cells[19].className).toBe('c20 m');
+    // Each column as wide as its widest text: "₡600" in the first block, "₡12.000" in the last.
+    expect(table.style.getPropertyValue('--sales-col-2')).toBe('calc(5ch + 12px)');
+    expect(table.style.getPropertyValue('--sales-col-17')).toBe('calc(8ch + 12px)');
+    expect(table.style.getPropertyValue('--sales-col-21')).toBe('');
   });
 
   it('empty slots at the bottom of the last block get as many empty cells', () => {
@@ -84,6 +90,9 @@ describe('the rows drawn as the view scrolls', () => {
   it('keeps the full height with spacers and swaps only the rows at the edges', () => {
     const table = document.createElement('table');
     const drawn = new GridWindow(table, grid);
+    // Before any row is drawn the table already has its full height, so the box it scrolls
+    // in is as tall as it gets when its size is first read.
+    expect(spacers(table)).toEqual(['hidden', `${250 * ROW_PX}px`]);
     const height = 10 * ROW_PX;
     drawn.show({ scrollTop: 0, height });
     const range = visibleRange({ scrollTop: 0, height }, ROW_PX, 250, 12);

@@ -1,8 +1,11 @@
 // The sales list as one plain table. A tripleta draw has 5000 cells, more than a phone lays
 // out at once without a visible wait: only the rows in view (and a few around them) are in
 // the table, between two spacer rows that keep its full height, and a scroll swaps the rows
-// at its edges. Columns have fixed widths, each as wide as its widest text, so a swap never
-// moves them. Cells are written as text straight into the table, one style sheet for all.
+// at its edges. The table is laid out as rows of fixed-width cells rather than by the
+// browser's table layout, which lays out every drawn row again whenever one is added or
+// removed (a scroll, the rows around the view); the roles keep it a table to assistive
+// technology. Each column is as wide as its widest text, so a swap never moves them.
+// Cells are written as text straight into the table, one style sheet for all.
 import { useLayoutEffect, useRef } from 'react';
 import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
@@ -29,6 +32,7 @@ const FIRST_VIEW_PX = 600;
 
 function cell(tag: 'td' | 'th', text: string, className: string): HTMLTableCellElement {
   const el = document.createElement(tag);
+  el.setAttribute('role', tag === 'td' ? 'cell' : 'columnheader');
   if (className !== '') el.className = className;
   // Text only: nothing of the reply is ever read as markup.
   el.textContent = text;
@@ -38,18 +42,20 @@ function cell(tag: 'td' | 'th', text: string, className: string): HTMLTableCellE
 function rowElement(grid: GridModel, row: GridRow, index: number): HTMLTableRowElement {
   const cols = _colsPerNumber(grid.kind);
   const tr = document.createElement('tr');
+  tr.setAttribute('role', 'row');
   // The header is row 1.
   tr.setAttribute('aria-rowindex', String(index + 2));
+  let column = 0;
   for (const slot of row) {
     if (slot === null) {
-      for (let c = 0; c < cols; c += 1) tr.appendChild(cell('td', '', 'e'));
+      for (let c = 0; c < cols; c += 1) tr.appendChild(cell('td', '', `c${(column += 1)}`));
       continue;
     }
     const band = _backgroundForTotal(slot.total);
     const tint = band === 0 ? '' : ` b${band}`;
-    tr.appendChild(cell('td', slot.numero, `n${tint}`));
+    tr.appendChild(cell('td', slot.numero, `c${(column += 1)} n${tint}`));
     for (const monto of _montosForNumber(grid.kind, slot)) {
-      tr.appendChild(cell('td', _formatMonto(monto), `m${tint}`));
+      tr.appendChild(cell('td', _formatMonto(monto), `c${(column += 1)} m${tint}`));
     }
   }
   return tr;
@@ -78,19 +84,23 @@ export class GridWindow {
     private readonly grid: GridModel,
   ) {
     const columns = _colsPerNumber(grid.kind) * 4;
-    const colgroup = document.createElement('colgroup');
-    for (const chars of columnChars(grid)) {
-      const col = document.createElement('col');
+    const chars = columnChars(grid);
+    chars.forEach((n, i) => {
       // The text's characters in figures' widths, and the cell's inner margins.
-      col.style.width = `calc(${chars + 1}ch + 12px)`;
-      colgroup.appendChild(col);
-    }
+      table.style.setProperty(`--sales-col-${i + 1}`, `calc(${n + 1}ch + 12px)`);
+    });
+    // The table's own width, so no row is measured to find it.
+    const total = chars.reduce((sum, n) => sum + n + 1, 0);
+    table.style.setProperty('--sales-width', `calc(${total}ch + ${12 * chars.length}px)`);
     const head = document.createElement('thead');
+    head.setAttribute('role', 'rowgroup');
+    this.body.setAttribute('role', 'rowgroup');
     const headRow = document.createElement('tr');
+    headRow.setAttribute('role', 'row');
     headRow.setAttribute('aria-rowindex', '1');
     for (let b = 0; b < 4; b += 1) {
-      for (const header of grid.headers) {
-        const th = cell('th', header, '');
+      for (const [c, header] of grid.headers.entries()) {
+        const th = cell('th', header, `c${b * grid.headers.length + c + 1}`);
         th.scope = 'col';
         headRow.appendChild(th);
       }
@@ -98,9 +108,13 @@ export class GridWindow {
     head.appendChild(headRow);
     this.top = spacer(columns);
     this.bottom = spacer(columns);
+    // The full height before any row is drawn, so the box has its size when first read.
+    this.top.row.hidden = true;
+    this.bottom.cell.style.height = `${grid.rows.length * ROW_PX}px`;
     this.body.append(this.top.row, this.bottom.row);
+    table.setAttribute('role', 'table');
     table.setAttribute('aria-rowcount', String(grid.rows.length + 1));
-    table.replaceChildren(colgroup, head, this.body);
+    table.replaceChildren(head, this.body);
   }
 
   /** Draws the rows that `view` needs, touching only those that enter or leave. */
@@ -136,15 +150,49 @@ export class GridWindow {
   }
 }
 
+/** The widest grid: four slots of a tripleta draw's five columns. */
+const MAX_COLUMNS = 20;
 const CELL = {
+  display: 'block',
+  flex: 'none',
   px: '6px',
   py: '4px',
-  border: '0.5px solid #E2E8F0',
+  borderRight: '0.5px solid #E2E8F0',
+  borderBottom: '0.5px solid #E2E8F0',
   fontSize: 10,
-  overflow: 'hidden',
+  fontWeight: 400,
+  // The row's height less the margins and the bottom line: the text sits in the middle.
+  lineHeight: `${ROW_PX - 8.5}px`,
   boxSizing: 'border-box',
   height: ROW_PX,
 } as const;
+// A column's width is in the figures' width ("ch"), which a bold cell would take from its
+// bold face: registered as lengths, the widths are worked out once on the table, in its
+// font, and every cell of a column gets the same one. Where the browser cannot register
+// them (the test runner), each cell works its own out.
+if (typeof CSS !== 'undefined' && typeof CSS.registerProperty === 'function') {
+  for (let i = 1; i <= MAX_COLUMNS; i += 1) {
+    try {
+      CSS.registerProperty({
+        name: `--sales-col-${i}`,
+        syntax: '<length>',
+        inherits: true,
+        initialValue: '0px',
+      });
+    } catch {
+      // Already registered (a second copy of this module, as after a hot reload).
+    }
+  }
+}
+const columnWidths = Object.fromEntries(
+  Array.from({ length: MAX_COLUMNS }, (_, i) => [
+    // By class, not by position: a rule keyed on a class is only tried on its own cells.
+    `& .c${i + 1}`,
+    i === 0
+      ? { width: 'var(--sales-col-1)', borderLeft: '0.5px solid #E2E8F0' }
+      : { width: `var(--sales-col-${i + 1})` },
+  ]),
+);
 const bandStyles = Object.fromEntries(
   BAND_COLORS.flatMap((color, band) =>
     color === null ? [] : [[`& .b${band}`, { bgcolor: color }]],
@@ -161,8 +209,9 @@ export function SalesListGrid({ grid, label }: { grid: GridModel; label: string 
     const drawn = new GridWindow(table.current, grid);
     const view = () => ({ scrollTop: scroller.scrollTop, height: scroller.clientHeight });
     // What is in view first; the rows around it only once that has been painted (a frame
-    // callback alone would still run before the first paint).
-    drawn.show(view(), 1);
+    // callback alone would still run before the first paint). Reading the size lays out a
+    // dialog that holds no rows yet, which is quick.
+    drawn.show(view(), 0);
     let frame = 0;
     let later: ReturnType<typeof setTimeout> | undefined;
     const afterPaint = requestAnimationFrame(() => {
@@ -206,24 +255,31 @@ export function SalesListGrid({ grid, label }: { grid: GridModel; label: string 
         component="table"
         ref={table}
         sx={{
+          display: 'block',
+          width: 'var(--sales-width)',
           minWidth: '100%',
-          tableLayout: 'fixed',
-          borderCollapse: 'collapse',
+          // The widths are in this size's figures; in bold ones, the widest, for the table's.
+          fontSize: 10,
+          fontWeight: 600,
           bgcolor: '#FFFFFF',
           whiteSpace: 'nowrap',
           fontVariantNumeric: 'tabular-nums',
+          '& thead': { display: 'block', position: 'sticky', top: 0, zIndex: 1 },
+          '& tbody': { display: 'block' },
+          '& tr': { display: 'flex', height: ROW_PX },
           '& th': {
             ...CELL,
+            borderTop: '0.5px solid #E2E8F0',
             color: '#334155',
             fontWeight: 600,
             bgcolor: '#F5F5F5',
             textAlign: 'left',
-            position: 'sticky',
-            top: 0,
-            zIndex: 1,
           },
           '& td': CELL,
-          '& tr.s td': { p: 0, border: 0 },
+          ...columnWidths,
+          '& tr.s': { display: 'block', height: 'auto' },
+          '& tr.s[hidden]': { display: 'none' },
+          '& tr.s > td': { p: 0, border: 0, width: 'auto', height: 'auto' },
           '& .n': { color: '#4F46E5', fontWeight: 600, textAlign: 'left' },
           '& .m': { color: '#475569', textAlign: 'right' },
           ...bandStyles,
