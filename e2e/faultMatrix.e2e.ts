@@ -4,6 +4,7 @@
 import { expect, test, type Page } from '@playwright/test';
 import {
   CORE_TEXT,
+  SAVE_FAILURE_TEXT,
   FAULT_KINDS,
   FAULT_LABELS,
   clientSaldo,
@@ -560,19 +561,6 @@ test.describe('the sales screen', () => {
 
   // The save rows, one journey each: a sale is made once, and a ticket whose save had an
   // unknown outcome stays on screen until it is known.
-  const unknown = (detail: RegExp) =>
-    new RegExp(`${detail.source}\\. El tiquete pudo haberse guardado: revise Ver Tiquetes\\.`);
-  const saveFailure: Record<FaultKind, RegExp | null> = {
-    html500: unknown(CORE_TEXT.html500!),
-    notJson200: unknown(CORE_TEXT.notJson200!),
-    nonObject: unknown(CORE_TEXT.nonObject!),
-    dropBefore: unknown(CORE_TEXT.dropBefore!),
-    dropAfter: unknown(CORE_TEXT.dropAfter!),
-    unauthOnce: null,
-    // The server refused: a known outcome, told as the reply's message.
-    unauthTwice: CORE_TEXT.unauthTwice,
-    slow: unknown(/Error de conexión: el servidor no respondió a tiempo/),
-  };
   // The fault after which the server holds the ticket although the seller got no reply. (A
   // slow save the app gives up on never reaches the route: the body is not read after the
   // browser has closed the connection.)
@@ -603,7 +591,7 @@ test.describe('the sales screen', () => {
       // The slow save is held by the server for 2 s, past the app's limit on its own clock.
       await inject(request, kind, '/api/tiquete', 2000);
 
-      const text = saveFailure[kind];
+      const text = SAVE_FAILURE_TEXT[kind];
       if (text === null) {
         const { id } = await shareTicket(page);
         await expect(notice(page, `Tiquete #${id} descargado`)).toBeVisible();
@@ -653,18 +641,6 @@ test.describe('the sales screen', () => {
 // printer. The ticket stays on screen until its outcome is known, and it is sold once and
 // printed once.
 test.describe('the print flow', () => {
-  const maybeSaved = (detail: RegExp) =>
-    new RegExp(`${detail.source}\\. El tiquete pudo haberse guardado: revise Ver Tiquetes\\.`);
-  const printSaveFailure: Record<FaultKind, RegExp | null> = {
-    html500: maybeSaved(CORE_TEXT.html500!),
-    notJson200: maybeSaved(CORE_TEXT.notJson200!),
-    nonObject: maybeSaved(CORE_TEXT.nonObject!),
-    dropBefore: maybeSaved(CORE_TEXT.dropBefore!),
-    dropAfter: maybeSaved(CORE_TEXT.dropAfter!),
-    unauthOnce: null,
-    unauthTwice: CORE_TEXT.unauthTwice,
-    slow: maybeSaved(/Error de conexión: el servidor no respondió a tiempo/),
-  };
   // After a slow reply the server stores the ticket only if the app's giving up did not
   // cut the request before the route ran; either way the ticket must end up stored once.
   const storedDespite = (kind: FaultKind): boolean | null =>
@@ -693,7 +669,7 @@ test.describe('the print flow', () => {
       const before = await storedFor();
       await inject(request, kind, '/api/tiquete', 2000);
 
-      const text = printSaveFailure[kind];
+      const text = SAVE_FAILURE_TEXT[kind];
       if (text !== null) {
         const sent = page.waitForRequest(
           (r) => r.url().endsWith('/api/tiquete') && r.method() === 'POST',

@@ -74,6 +74,25 @@ export const CORE_TEXT: Record<FaultKind, RegExp | null> = {
   slow: null,
 };
 
+const maybeSaved = (detail: RegExp) =>
+  new RegExp(`${detail.source}\\. El tiquete pudo haberse guardado: revise Ver Tiquetes\\.`);
+
+/**
+ * What a save answers each fault with, through "Compartir" or "Imprimir": a lost or unread
+ * reply is an unknown outcome; a refusal is known and told as the server's message; null
+ * where the save goes through.
+ */
+export const SAVE_FAILURE_TEXT: Record<FaultKind, RegExp | null> = {
+  html500: maybeSaved(CORE_TEXT.html500!),
+  notJson200: maybeSaved(CORE_TEXT.notJson200!),
+  nonObject: maybeSaved(CORE_TEXT.nonObject!),
+  dropBefore: maybeSaved(CORE_TEXT.dropBefore!),
+  dropAfter: maybeSaved(CORE_TEXT.dropAfter!),
+  unauthOnce: null,
+  unauthTwice: CORE_TEXT.unauthTwice,
+  slow: maybeSaved(/Error de conexión: el servidor no respondió a tiempo/),
+};
+
 /** The seller's sign-in, as the app stores it, got from the API: no screens to go through. */
 export async function quickSignIn(page: Page): Promise<void> {
   if (!page.url().startsWith('http')) await page.goto('/');

@@ -4,7 +4,7 @@
 // and scrolled in the same page, and the time a further page takes to reach the screen.
 import type { BrowserContext, Page } from '@playwright/test';
 import { DEMO_DOMAIN } from '../../server/db/seed.ts';
-import { median, spread } from './util.ts';
+import { SCROLL, median, spread } from './util.ts';
 
 export interface ClientListBench {
   appUrl: string;
@@ -93,26 +93,6 @@ const STATIC_LIST = `(() => new Promise((resolve) => {
 const TO_TOP = (selector: string) => `(() => new Promise((resolve) => {
   document.querySelector(${JSON.stringify(selector)}).scrollTop = 0;
   requestAnimationFrame(() => requestAnimationFrame(() => setTimeout(resolve, 100)));
-}))()`;
-
-/** Scrolls a box down by `step` px a frame for `frames` frames; answers the frame times. */
-const SCROLL = (
-  selector: string,
-  frames: number,
-  step: number,
-) => `(() => new Promise((resolve) => {
-  const box = document.querySelector(${JSON.stringify(selector)});
-  const times = [];
-  let last = null;
-  let left = ${frames};
-  const tick = (t) => {
-    if (last !== null) times.push(t - last);
-    last = t;
-    if (left-- === 0) return resolve(times);
-    box.scrollTop += ${step};
-    requestAnimationFrame(tick);
-  };
-  requestAnimationFrame(tick);
 }))()`;
 
 const fps = (times: number[]) => (1000 * times.length) / times.reduce((a, b) => a + b, 0);

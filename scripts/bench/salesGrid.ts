@@ -4,7 +4,7 @@
 // table of the same size drawn and scrolled in the same page, under the same throttling.
 import type { BrowserContext, Page } from '@playwright/test';
 import { DEMO_DOMAIN, DRAW_NAMES } from '../../server/db/seed.ts';
-import { median } from './util.ts';
+import { SCROLL, median } from './util.ts';
 
 export interface SalesGridBench {
   appUrl: string;
@@ -87,26 +87,6 @@ const STATIC_TABLE = `(() => new Promise((resolve) => {
     '<thead>' + head + '</thead><tbody>' + rows.join('') + '</tbody></table>';
   document.body.appendChild(box);
   requestAnimationFrame(() => setTimeout(() => resolve(performance.now() - started)));
-}))()`;
-
-/** Scrolls a box down by `step` px a frame for `frames` frames; answers the frame times. */
-const SCROLL = (
-  selector: string,
-  frames: number,
-  step: number,
-) => `(() => new Promise((resolve) => {
-  const box = document.querySelector(${JSON.stringify(selector)});
-  const times = [];
-  let last = null;
-  let left = ${frames};
-  const tick = (t) => {
-    if (last !== null) times.push(t - last);
-    last = t;
-    if (left-- === 0) return resolve(times);
-    box.scrollTop += ${step};
-    requestAnimationFrame(tick);
-  };
-  requestAnimationFrame(tick);
 }))()`;
 
 /** Frames that took longer than one and a half of the display's usual frame. */

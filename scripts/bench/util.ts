@@ -76,3 +76,23 @@ export function formatTable(rows: Row[]): string {
     ...cells.map(line),
   ].join('\n');
 }
+
+/** Scrolls a box down by `step` px a frame for `frames` frames; answers the frame times. */
+export const SCROLL = (
+  selector: string,
+  frames: number,
+  step: number,
+) => `(() => new Promise((resolve) => {
+  const box = document.querySelector(${JSON.stringify(selector)});
+  const times = [];
+  let last = null;
+  let left = ${frames};
+  const tick = (t) => {
+    if (last !== null) times.push(t - last);
+    last = t;
+    if (left-- === 0) return resolve(times);
+    box.scrollTop += ${step};
+    requestAnimationFrame(tick);
+  };
+  requestAnimationFrame(tick);
+}))()`;
