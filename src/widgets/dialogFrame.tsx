@@ -6,6 +6,8 @@ import type { Breakpoint } from '@mui/material/styles';
 
 export interface DialogFrameProps {
   open: boolean;
+  /** Drawn while closed, hidden: a dialog prepared ahead of its contents. */
+  keepMounted?: boolean;
   maxWidth: Breakpoint | false;
   ariaLabel?: string;
   dismissOnOutsideTap: boolean;
@@ -23,6 +25,7 @@ function documentScrolls(): boolean {
 
 export function DialogFrame({
   open,
+  keepMounted = false,
   maxWidth,
   ariaLabel,
   dismissOnOutsideTap,
@@ -37,6 +40,7 @@ export function DialogFrame({
   return (
     <Dialog
       open={open}
+      keepMounted={keepMounted}
       disableScrollLock={!lockScroll}
       fullWidth={maxWidth !== false}
       maxWidth={maxWidth}

@@ -35,6 +35,8 @@ interface Entry {
   render: Render<unknown>;
   options: Required<Omit<DialogOptions, 'ariaLabel'>> & Pick<DialogOptions, 'ariaLabel'>;
   open: boolean;
+  /** Drawn unseen ahead of its contents, and not yet shown (see `prepareDialog`). */
+  prepared: boolean;
   close(result: unknown): void;
 }
 
@@ -53,30 +55,47 @@ function update(id: number, change: (entry: Entry) => Entry | null): void {
   emit();
 }
 
+function fullOptions(options: DialogOptions): Entry['options'] {
+  return {
+    dismissOnOutsideTap: options.dismissOnOutsideTap ?? true,
+    dismissOnBack: options.dismissOnBack ?? true,
+    maxWidth: options.maxWidth ?? 'xs',
+    ariaLabel: options.ariaLabel,
+    canDismiss: options.canDismiss ?? (() => true),
+  };
+}
+
+/** An entry's closing: the result once, then the entry kept until its closing animation ends. */
+function closer<T>(id: number): { close(value: T | null): void; result: Promise<T | null> } {
+  let settled = false;
+  let resolve!: (value: T | null) => void;
+  const result = new Promise<T | null>((r) => (resolve = r));
+  return {
+    close(value) {
+      if (settled) return;
+      settled = true;
+      resolve(value);
+      update(id, (entry) => ({ ...entry, open: false }));
+    },
+    result,
+  };
+}
+
 /** Opens a dialog and gives a handle to close it from outside (for waiting dialogs). */
 export function showDialog<T>(render: Render<T>, options: DialogOptions = {}): DialogHandle<T> {
   const id = nextId++;
   let settled = false;
-  let resolve!: (value: T | null) => void;
-  const result = new Promise<T | null>((r) => (resolve = r));
+  const { close: closeEntry, result } = closer<T>(id);
   const close = (value: T | null) => {
-    if (settled) return;
     settled = true;
-    resolve(value);
-    // Keep the entry until its closing animation ends.
-    update(id, (entry) => ({ ...entry, open: false }));
+    closeEntry(value);
   };
   const entry: Entry = {
     id,
     render: render as Render<unknown>,
-    options: {
-      dismissOnOutsideTap: options.dismissOnOutsideTap ?? true,
-      dismissOnBack: options.dismissOnBack ?? true,
-      maxWidth: options.maxWidth ?? 'xs',
-      ariaLabel: options.ariaLabel,
-      canDismiss: options.canDismiss ?? (() => true),
-    },
+    options: fullOptions(options),
     open: true,
+    prepared: false,
     close: close as (result: unknown) => void,
   };
   entries = [...entries, entry];
@@ -87,6 +106,59 @@ export function showDialog<T>(render: Render<T>, options: DialogOptions = {}): D
       return !settled;
     },
     result,
+  };
+}
+
+export interface PreparedDialog<T> {
+  /** Shows the dialog with these contents; settles as `openDialog` does. Once only. */
+  show(render: Render<T>): Promise<T | null>;
+  /** Removes the dialog unseen; nothing once it has been shown. */
+  discard(): void;
+}
+
+/**
+ * Draws a dialog unseen (hidden, and out of reach of assistive technology and of focus)
+ * while its contents are still on their way, so that showing it later only draws them: a
+ * dialog opened after a slow request. `render` draws what it holds meanwhile.
+ */
+export function prepareDialog<T>(
+  render: Render<T>,
+  options: DialogOptions = {},
+): PreparedDialog<T> {
+  const id = nextId++;
+  const { close, result } = closer<T>(id);
+  let state: 'prepared' | 'shown' | 'discarded' = 'prepared';
+  const discard = () => {
+    if (state !== 'prepared') return;
+    state = 'discarded';
+    update(id, () => null);
+  };
+  entries = [
+    ...entries,
+    {
+      id,
+      render: render as Render<unknown>,
+      options: fullOptions(options),
+      open: false,
+      prepared: true,
+      close: discard,
+    },
+  ];
+  emit();
+  return {
+    show(contents) {
+      if (state !== 'prepared') return state === 'shown' ? result : Promise.resolve(null);
+      state = 'shown';
+      update(id, (entry) => ({
+        ...entry,
+        render: contents as Render<unknown>,
+        open: true,
+        prepared: false,
+        close: close as (result: unknown) => void,
+      }));
+      return result;
+    },
+    discard,
   };
 }
 
@@ -111,7 +183,7 @@ export function handleBackForDialogs(): boolean {
  * been dismissed; used when the pages are replaced and nothing above them may stay.
  */
 export function closeAllDialogs(): void {
-  for (const entry of entries) if (entry.open) entry.close(null);
+  for (const entry of entries) if (entry.open || entry.prepared) entry.close(null);
 }
 
 const frame = onDemand(() => import('./dialogFrame'));
@@ -170,6 +242,7 @@ export function DialogHost() {
         <DialogFrame
           key={entry.id}
           open={entry.open}
+          keepMounted={entry.prepared}
           maxWidth={entry.options.maxWidth}
           ariaLabel={entry.options.ariaLabel}
           dismissOnOutsideTap={entry.options.dismissOnOutsideTap}

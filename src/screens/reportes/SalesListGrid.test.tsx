@@ -117,6 +117,24 @@ describe('the rows drawn as the view scrolls', () => {
     expect(spacers(table)[1]).toBe('hidden');
   });
 
+  it('a first paint of the first columns only, completed in place by the next', () => {
+    const table = document.createElement('table');
+    const drawn = new GridWindow(table, grid);
+    const height = 5 * ROW_PX;
+    drawn.show({ scrollTop: 0, height }, 0, 7);
+    const first = dataRows(table);
+    expect(first.map((r) => r.cells.length)).toEqual(Array(6).fill(7));
+    expect(texts(first[0]).slice(5)).toEqual(['250', '₡0']);
+    drawn.show({ scrollTop: 0, height });
+    // The same rows, now whole and in column order; the rows added below are whole too.
+    expect(dataRows(table).slice(0, 6)).toEqual(first);
+    expect(dataRows(table).every((r) => r.cells.length === 20)).toBe(true);
+    expect(Array.from(first[5].cells, (c) => c.className.split(' ')[0])).toEqual(
+      Array.from({ length: 20 }, (_, i) => `c${i + 1}`),
+    );
+    expect(texts(first[5]).slice(15, 17)).toEqual(['755', '₡0']);
+  });
+
   it.each([
     [
       { scrollTop: 0, height: 280 },

@@ -39,25 +39,38 @@ function cell(tag: 'td' | 'th', text: string, className: string): HTMLTableCellE
   return el;
 }
 
-function rowElement(grid: GridModel, row: GridRow, index: number): HTMLTableRowElement {
+/** Appends to `tr` the row's cells from column `from` up to column `to` (from 0). */
+function appendCells(
+  tr: HTMLTableRowElement,
+  grid: GridModel,
+  row: GridRow,
+  from: number,
+  to: number,
+) {
   const cols = _colsPerNumber(grid.kind);
-  const tr = document.createElement('tr');
-  tr.setAttribute('role', 'row');
-  // The header is row 1.
-  tr.setAttribute('aria-rowindex', String(index + 2));
-  let column = 0;
-  for (const slot of row) {
+  for (let column = from; column < to; column += 1) {
+    const slot = row[Math.floor(column / cols)];
+    const c = column % cols;
     if (slot === null) {
-      for (let c = 0; c < cols; c += 1) tr.appendChild(cell('td', '', `c${(column += 1)}`));
+      tr.appendChild(cell('td', '', `c${column + 1}`));
       continue;
     }
     const band = _backgroundForTotal(slot.total);
     const tint = band === 0 ? '' : ` b${band}`;
-    tr.appendChild(cell('td', slot.numero, `c${(column += 1)} n${tint}`));
-    for (const monto of _montosForNumber(grid.kind, slot)) {
-      tr.appendChild(cell('td', _formatMonto(monto), `c${(column += 1)} m${tint}`));
+    if (c === 0) tr.appendChild(cell('td', slot.numero, `c${column + 1} n${tint}`));
+    else {
+      const monto = _montosForNumber(grid.kind, slot)[c - 1];
+      tr.appendChild(cell('td', _formatMonto(monto), `c${column + 1} m${tint}`));
     }
   }
+}
+
+function rowElement(grid: GridModel, row: GridRow, index: number, columns: number) {
+  const tr = document.createElement('tr');
+  tr.setAttribute('role', 'row');
+  // The header is row 1.
+  tr.setAttribute('aria-rowindex', String(index + 2));
+  appendCells(tr, grid, row, 0, columns);
   return tr;
 }
 
@@ -76,14 +89,19 @@ export class GridWindow {
   private readonly body = document.createElement('tbody');
   private readonly top: ReturnType<typeof spacer>;
   private readonly bottom: ReturnType<typeof spacer>;
+  private readonly headRow: HTMLTableRowElement;
   private start = 0;
   private end = 0;
+  private readonly columns: number;
+  /** How many columns, from the first, each drawn row holds (all but at the first paint). */
+  private drawnColumns: number;
 
   constructor(
     table: HTMLTableElement,
     private readonly grid: GridModel,
   ) {
-    const columns = _colsPerNumber(grid.kind) * 4;
+    const columns = (this.columns = _colsPerNumber(grid.kind) * 4);
+    this.drawnColumns = columns;
     const chars = columnChars(grid);
     chars.forEach((n, i) => {
       // The text's characters in figures' widths, and the cell's inner margins.
@@ -95,7 +113,7 @@ export class GridWindow {
     const head = document.createElement('thead');
     head.setAttribute('role', 'rowgroup');
     this.body.setAttribute('role', 'rowgroup');
-    const headRow = document.createElement('tr');
+    const headRow = (this.headRow = document.createElement('tr'));
     headRow.setAttribute('role', 'row');
     headRow.setAttribute('aria-rowindex', '1');
     for (let b = 0; b < 4; b += 1) {
@@ -117,11 +135,43 @@ export class GridWindow {
     table.replaceChildren(head, this.body);
   }
 
-  /** Draws the rows that `view` needs, touching only those that enter or leave. */
-  show(view: { scrollTop: number; height: number }, overscan = OVERSCAN): void {
+  /**
+   * How many columns, from the first, reach into a view `width` wide scrolled `scrollLeft`
+   * across; all of them before the box has a size. Reads the header's layout.
+   */
+  columnsInView(view: { scrollLeft: number; width: number }): number {
+    if (view.width <= 0) return this.columns;
+    let columns = 1;
+    const cells = this.headRow.cells;
+    while (columns < this.columns && cells[columns].offsetLeft < view.scrollLeft + view.width) {
+      columns += 1;
+    }
+    return columns;
+  }
+
+  /**
+   * Draws the rows that `view` needs, touching only those that enter or leave. `columns`
+   * draws only the first columns of each row, for a first paint of what a narrow view
+   * shows; the next call with more completes the rows drawn.
+   */
+  show(
+    view: { scrollTop: number; height: number },
+    overscan = OVERSCAN,
+    columns = this.columns,
+  ): void {
     const height = view.height > 0 ? view.height : FIRST_VIEW_PX;
     const rowCount = this.grid.rows.length;
     const next = visibleRange({ scrollTop: view.scrollTop, height }, ROW_PX, rowCount, overscan);
+    if (this.start === this.end) this.drawnColumns = columns;
+    else if (columns > this.drawnColumns) {
+      let index = this.start;
+      for (let tr = this.top.row.nextSibling; tr !== this.bottom.row; tr = tr!.nextSibling) {
+        const row = this.grid.rows[index];
+        appendCells(tr as HTMLTableRowElement, this.grid, row, this.drawnColumns, columns);
+        index += 1;
+      }
+      this.drawnColumns = columns;
+    }
     if (next.start === this.start && next.end === this.end) return;
     if (next.start >= this.end || next.end <= this.start) {
       // A jump: nothing drawn is kept.
@@ -133,12 +183,12 @@ export class GridWindow {
     for (; this.end > next.end; this.end -= 1) this.bottom.row.previousSibling!.remove();
     const before = document.createDocumentFragment();
     for (let i = next.start; i < this.start; i += 1) {
-      before.appendChild(rowElement(this.grid, this.grid.rows[i], i));
+      before.appendChild(rowElement(this.grid, this.grid.rows[i], i, this.drawnColumns));
     }
     this.top.row.after(before);
     const after = document.createDocumentFragment();
     for (let i = this.end; i < next.end; i += 1) {
-      after.appendChild(rowElement(this.grid, this.grid.rows[i], i));
+      after.appendChild(rowElement(this.grid, this.grid.rows[i], i, this.drawnColumns));
     }
     this.bottom.row.before(after);
     this.start = next.start;
@@ -152,20 +202,7 @@ export class GridWindow {
 
 /** The widest grid: four slots of a tripleta draw's five columns. */
 const MAX_COLUMNS = 20;
-const CELL = {
-  display: 'block',
-  flex: 'none',
-  px: '6px',
-  py: '4px',
-  borderRight: '0.5px solid #E2E8F0',
-  borderBottom: '0.5px solid #E2E8F0',
-  fontSize: 10,
-  fontWeight: 400,
-  // The row's height less the margins and the bottom line: the text sits in the middle.
-  lineHeight: `${ROW_PX - 8.5}px`,
-  boxSizing: 'border-box',
-  height: ROW_PX,
-} as const;
+const GRID_CLASS = 'sales-list-grid';
 // A column's width is in the figures' width ("ch"), which a bold cell would take from its
 // bold face: registered as lengths, the widths are worked out once on the table, in its
 // font, and every cell of a column gets the same one. Where the browser cannot register
@@ -184,20 +221,47 @@ if (typeof CSS !== 'undefined' && typeof CSS.registerProperty === 'function') {
     }
   }
 }
-const columnWidths = Object.fromEntries(
-  Array.from({ length: MAX_COLUMNS }, (_, i) => [
-    // By class, not by position: a rule keyed on a class is only tried on its own cells.
-    `& .c${i + 1}`,
-    i === 0
-      ? { width: 'var(--sales-col-1)', borderLeft: '0.5px solid #E2E8F0' }
-      : { width: `var(--sales-col-${i + 1})` },
-  ]),
-);
-const bandStyles = Object.fromEntries(
-  BAND_COLORS.flatMap((color, band) =>
-    color === null ? [] : [[`& .b${band}`, { bgcolor: color }]],
+const LINE = '0.5px solid #E2E8F0';
+/**
+ * The table's style sheet, written once: the cells are plain elements, so a sheet costs
+ * nothing when the dialog opens, where styles worked out on each render would.
+ */
+const GRID_CSS = [
+  // The widths are in this size's figures; in bold ones, the widest, for the table's.
+  `.g{display:block;width:var(--sales-width);min-width:100%;font-size:10px;font-weight:600;
+    background:#FFFFFF;white-space:nowrap;font-variant-numeric:tabular-nums}`,
+  '.g thead{display:block;position:sticky;top:0;z-index:1}',
+  '.g tbody{display:block}',
+  `.g tr{display:flex;height:${ROW_PX}px}`,
+  // The row's height less the margins and the bottom line: the text sits in the middle.
+  `.g th,.g td{display:block;flex:none;padding:4px 6px;border-right:${LINE};border-bottom:${LINE};
+    font-size:10px;font-weight:400;line-height:${ROW_PX - 8.5}px;box-sizing:border-box;height:${ROW_PX}px}`,
+  `.g th{border-top:${LINE};color:#334155;font-weight:600;background-color:#F5F5F5;text-align:left}`,
+  // By class, not by position: a rule keyed on a class is only tried on its own cells.
+  ...Array.from(
+    { length: MAX_COLUMNS },
+    (_, i) => `.g .c${i + 1}{width:var(--sales-col-${i + 1})}`,
   ),
-);
+  `.g .c1{border-left:${LINE}}`,
+  '.g tr.s{display:block;height:auto}',
+  '.g tr.s[hidden]{display:none}',
+  '.g tr.s>td{padding:0;border:0;width:auto;height:auto}',
+  '.g .n{color:#4F46E5;font-weight:600;text-align:left}',
+  '.g .m{color:#475569;text-align:right}',
+  ...BAND_COLORS.flatMap((color, band) =>
+    color === null ? [] : [`.g .b${band}{background-color:${color}}`],
+  ),
+]
+  .join('\n')
+  .replaceAll('.g', `.${GRID_CLASS}`);
+
+function addGridStyles(): void {
+  if (document.getElementById(GRID_CLASS) !== null) return;
+  const sheet = document.createElement('style');
+  sheet.id = GRID_CLASS;
+  sheet.textContent = GRID_CSS;
+  document.head.appendChild(sheet);
+}
 
 /** The sales list of a draw: numbers in four blocks, each tinted by what was bet on it. */
 export function SalesListGrid({ grid, label }: { grid: GridModel; label: string }) {
@@ -206,19 +270,35 @@ export function SalesListGrid({ grid, label }: { grid: GridModel; label: string 
   useLayoutEffect(() => {
     const scroller = box.current;
     if (!scroller || !table.current) return;
+    addGridStyles();
     const drawn = new GridWindow(table.current, grid);
     const view = () => ({ scrollTop: scroller.scrollTop, height: scroller.clientHeight });
-    // What is in view first; the rows around it only once that has been painted (a frame
+    // What is in view first, only the columns a telephone's width shows; the rest of
+    // those rows and the rows around them only once that has been painted (a frame
     // callback alone would still run before the first paint). Reading the size lays out a
     // dialog that holds no rows yet, which is quick.
-    drawn.show(view(), 0);
+    const first = view();
+    drawn.show(
+      first,
+      0,
+      drawn.columnsInView({ scrollLeft: scroller.scrollLeft, width: scroller.clientWidth }),
+    );
     let frame = 0;
     let later: ReturnType<typeof setTimeout> | undefined;
+    // Until then a scroll or a resize (the observer's first report among them) waits for
+    // that drawing, which reads the view as it is by then.
+    let complete = false;
+    // Two tasks after the frame: whatever else waited for that paint goes first.
     const afterPaint = requestAnimationFrame(() => {
-      later = setTimeout(() => drawn.show(view()));
+      later = setTimeout(() => {
+        later = setTimeout(() => {
+          complete = true;
+          drawn.show(view());
+        });
+      });
     });
     const onChange = () => {
-      if (frame !== 0) return;
+      if (!complete || frame !== 0) return;
       frame = requestAnimationFrame(() => {
         frame = 0;
         drawn.show(view());
@@ -251,40 +331,7 @@ export function SalesListGrid({ grid, label }: { grid: GridModel; label: string 
       aria-label={label}
       sx={{ flex: '1 1 auto', minHeight: 0, overflow: 'auto', bgcolor: '#FFFFFF' }}
     >
-      <Box
-        component="table"
-        ref={table}
-        sx={{
-          display: 'block',
-          width: 'var(--sales-width)',
-          minWidth: '100%',
-          // The widths are in this size's figures; in bold ones, the widest, for the table's.
-          fontSize: 10,
-          fontWeight: 600,
-          bgcolor: '#FFFFFF',
-          whiteSpace: 'nowrap',
-          fontVariantNumeric: 'tabular-nums',
-          '& thead': { display: 'block', position: 'sticky', top: 0, zIndex: 1 },
-          '& tbody': { display: 'block' },
-          '& tr': { display: 'flex', height: ROW_PX },
-          '& th': {
-            ...CELL,
-            borderTop: '0.5px solid #E2E8F0',
-            color: '#334155',
-            fontWeight: 600,
-            bgcolor: '#F5F5F5',
-            textAlign: 'left',
-          },
-          '& td': CELL,
-          ...columnWidths,
-          '& tr.s': { display: 'block', height: 'auto' },
-          '& tr.s[hidden]': { display: 'none' },
-          '& tr.s > td': { p: 0, border: 0, width: 'auto', height: 'auto' },
-          '& .n': { color: '#4F46E5', fontWeight: 600, textAlign: 'left' },
-          '& .m': { color: '#475569', textAlign: 'right' },
-          ...bandStyles,
-        }}
-      />
+      <table className={GRID_CLASS} ref={table} />
     </Box>
   );
 }

@@ -11,7 +11,7 @@ import ChevronLeftIcon from '@mui/icons-material/ChevronLeft';
 import ChevronRightIcon from '@mui/icons-material/ChevronRight';
 import EmojiEventsIcon from '@mui/icons-material/EmojiEvents';
 import { STATUS_COLORS } from '../../theme/statusColors';
-import { openDialog } from '../../widgets/dialogs';
+import { openDialog, prepareDialog } from '../../widgets/dialogs';
 import { useLegible } from '../../widgets/legibleColor';
 import {
   DialogColumn,
@@ -33,20 +33,40 @@ import { SalesListGrid } from './SalesListGrid';
 export const LISTA_TITLE = 'Lista de Ventas';
 export const GANADORES_TITLE = 'Tiquetes Ganadores';
 
-/** Opens the sales list of a draw; completes when it is closed. */
-export async function showSalesListDialog(view: SalesListView): Promise<void> {
-  await openDialog<void>(
-    (close) => (
-      <DialogColumn maxHeight={700}>
-        <DialogHeader title={LISTA_TITLE} subtitle={view.subtitle} />
-        <Box sx={{ flex: '1 1 auto', minHeight: 0, display: 'flex', px: { xs: 1, sm: 3 } }}>
-          <SalesListGrid grid={view.grid} label="Ventas por número" />
-        </Box>
-        <DialogFooter total={view.total} onClose={() => close(null)} />
-      </DialogColumn>
-    ),
+function SalesListBody({ view, onClose }: { view: SalesListView | null; onClose(): void }) {
+  return (
+    <DialogColumn maxHeight={700}>
+      <DialogHeader title={LISTA_TITLE} subtitle={view?.subtitle ?? ''} />
+      <Box sx={{ flex: '1 1 auto', minHeight: 0, display: 'flex', px: { xs: 1, sm: 3 } }}>
+        {view !== null ? <SalesListGrid grid={view.grid} label="Ventas por número" /> : null}
+      </Box>
+      <DialogFooter total={view?.total ?? null} onClose={onClose} />
+    </DialogColumn>
+  );
+}
+
+export interface PreparedSalesList {
+  /** Shows the list; completes when the dialog is closed. */
+  show(view: SalesListView): Promise<void>;
+  /** Removes the unseen dialog; nothing once it has been shown. */
+  discard(): void;
+}
+
+/**
+ * The sales list dialog, drawn unseen while the list loads: the dialog's own drawing is
+ * done by the time the list arrives, which then only draws its rows.
+ */
+export function prepareSalesListDialog(): PreparedSalesList {
+  const prepared = prepareDialog<void>(
+    (close) => <SalesListBody view={null} onClose={() => close(null)} />,
     { maxWidth: 'md' },
   );
+  return {
+    async show(view) {
+      await prepared.show((close) => <SalesListBody view={view} onClose={() => close(null)} />);
+    },
+    discard: prepared.discard,
+  };
 }
 
 function WinnersBody({ view }: { view: WinnersView }) {

@@ -6,12 +6,15 @@ import { ReportsApi } from '../../services/api/reportsApi';
 import { freshPlatform } from '../../services/testing';
 import { showNotice } from '../../widgets/notices';
 import { showSalesTicketsNativeModal } from '../../widgets/salesTickets/salesTicketsDialog';
-import { showReportDatePicker, showSalesListDialog, showWinnersDialog } from './reportesDialogs';
+import { prepareSalesListDialog, showReportDatePicker, showWinnersDialog } from './reportesDialogs';
+import type { SalesListView } from './reportesLogic';
 import { useReportes } from './useReportes';
 
+// The sales list dialog drawn ahead of its list: shown with it, or discarded unseen.
+const salesList = vi.hoisted(() => ({ show: vi.fn(async () => {}), discard: vi.fn() }));
 vi.mock('./reportesDialogs', () => ({
   showReportDatePicker: vi.fn(),
-  showSalesListDialog: vi.fn(async () => {}),
+  prepareSalesListDialog: vi.fn(() => salesList),
   showWinnersDialog: vi.fn(async () => {}),
 }));
 vi.mock('../../widgets/notices', () => ({ showNotice: vi.fn() }));
@@ -131,7 +134,7 @@ describe('the views of a card', () => {
     act(() => screen.actions().setGrupo('1'));
     await act(() => screen.actions().verLista(screen.state().sorteos[0]));
     expect(list).toHaveBeenCalledWith('2026-12-21', 3);
-    const view = vi.mocked(showSalesListDialog).mock.calls[0][0];
+    const view = (salesList.show.mock.calls[0] as unknown[])[0] as SalesListView;
     expect([view.subtitle, view.total, view.grid.count]).toEqual([
       'Tica · 2026-12-21 · 0–9',
       700,
@@ -151,7 +154,8 @@ describe('the views of a card', () => {
     const screen = await render();
     vi.spyOn(ReportsApi, 'getSalesList').mockResolvedValue(reply);
     await act(() => screen.actions().verLista(screen.state().sorteos[0]));
-    expect(showSalesListDialog).not.toHaveBeenCalled();
+    expect(salesList.show).not.toHaveBeenCalled();
+    expect(salesList.discard).toHaveBeenCalled();
     const [message, kind] = vi.mocked(showNotice).mock.calls[0];
     expect(message).toMatch(text);
     expect(kind).toBe('error');
@@ -200,6 +204,7 @@ describe('the views of a card', () => {
     await pending.resolve({ success: true, data: {} });
     await act(() => first);
     expect(list).toHaveBeenCalledTimes(1);
-    expect(showSalesListDialog).toHaveBeenCalledTimes(1);
+    expect(salesList.show).toHaveBeenCalledTimes(1);
+    expect(prepareSalesListDialog).toHaveBeenCalledTimes(1);
   });
 });

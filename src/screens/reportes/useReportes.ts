@@ -11,7 +11,7 @@ import { showNotice } from '../../widgets/notices';
 import { showSalesTicketsNativeModal } from '../../widgets/salesTickets/salesTicketsDialog';
 import { useRequestGate } from '../../widgets/useRequestGate';
 import { reportDateRange } from './reportDates';
-import { showReportDatePicker, showSalesListDialog, showWinnersDialog } from './reportesDialogs';
+import { showReportDatePicker, prepareSalesListDialog, showWinnersDialog } from './reportesDialogs';
 import { readReportesReply, readSalesList, readWinners, REPORT_TEXTS } from './reportesLogic';
 
 const NOTICE_MS = 4000;
@@ -158,14 +158,20 @@ export function useReportes(now: () => Date = systemNow): [ReportesState, Report
   const verLista = useCallback(
     (sorteo: SorteoReporte) =>
       cardAction(sorteo, 'lista', async (fecha) => {
-        const reply = await ReportsApi.getSalesList(fecha, sorteo.id);
-        if (!gate.alive()) return;
-        if (reply.success !== true) {
-          notifyError(messageOf(reply) ?? REPORT_TEXTS.listFailed);
-          return;
+        // Drawn unseen while the list loads; shown only with the list.
+        const dialog = prepareSalesListDialog();
+        try {
+          const reply = await ReportsApi.getSalesList(fecha, sorteo.id);
+          if (!gate.alive()) return;
+          if (reply.success !== true) {
+            notifyError(messageOf(reply) ?? REPORT_TEXTS.listFailed);
+            return;
+          }
+          const view = readSalesList(reply.data ?? {}, fecha);
+          await dialog.show(view);
+        } finally {
+          dialog.discard();
         }
-        const view = readSalesList(reply.data ?? {}, fecha);
-        await showSalesListDialog(view);
       }),
     [gate, cardAction],
   );
