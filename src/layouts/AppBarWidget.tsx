@@ -13,7 +13,10 @@ export interface AppBarWidgetProps {
 export function AppBarWidget({ onOpenMenu }: AppBarWidgetProps) {
   return (
     <AppBar position="static">
-      <Toolbar sx={{ minHeight: 56, '@media (min-width:0px)': { minHeight: 56 }, px: 1 }}>
+      {/* The gutters match the edge buttons' negative margins: a button past the screen's edge
+          widens the page, which a telephone then shows zoomed out and lets scroll (and every
+          dialog then locks that scroll, a layout of the whole page). */}
+      <Toolbar sx={{ minHeight: 56, '@media (min-width:0px)': { minHeight: 56 }, px: 1.5 }}>
         <IconButton edge="start" color="inherit" aria-label="Abrir menú" onClick={onOpenMenu}>
           <MenuIcon />
         </IconButton>

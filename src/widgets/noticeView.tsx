@@ -4,7 +4,7 @@ import Alert from '@mui/material/Alert';
 import Portal from '@mui/material/Portal';
 import Snackbar from '@mui/material/Snackbar';
 import { useTheme } from '@mui/material/styles';
-import { useCallback, useRef } from 'react';
+import { useCallback, useRef, type ReactElement } from 'react';
 import type { NoticeKind } from '../services/appBridge';
 import { legibleOn } from './legibleColor';
 
@@ -15,6 +15,12 @@ export interface NoticeViewProps {
   open: boolean;
   onClose(): void;
   onExited(): void;
+}
+
+// A tap elsewhere on the page never hides a notice (see `onClose`), so the notice listens for
+// none: the listener it replaces measured the page on every tap while a notice showed.
+function NoClickAway({ children }: { children: ReactElement }) {
+  return children;
 }
 
 export function NoticeView({
@@ -55,6 +61,7 @@ export function NoticeView({
           // A tap elsewhere on the page must not hide a notice before the seller reads it.
           if (reason !== 'clickaway') onClose();
         }}
+        slots={{ clickAwayListener: NoClickAway }}
         slotProps={{ transition: { onExited } }}
         ref={root}
         // Taps go through to what lies under the notice (it has no buttons of its own), so a

@@ -1,4 +1,4 @@
-import { memo, useId } from 'react';
+import { createContext, memo, useContext, useId } from 'react';
 import Box from '@mui/material/Box';
 import Card from '@mui/material/Card';
 import CircularProgress from '@mui/material/CircularProgress';
@@ -69,13 +69,59 @@ export interface FechaSorteoCardProps {
   disabled?: boolean;
 }
 
+// The countdown changes every second: it reaches its badge through a context, so a tick
+// redraws that badge and not the card with its fields and the badges of the numbers.
+const RemainingMs = createContext(0);
+
+function Countdown({ readable }: { readable: boolean }) {
+  const remainingMs = useContext(RemainingMs);
+  return readable ? (
+    <Badge
+      text={_formatCountdown(remainingMs)}
+      color={countdownIsLive(remainingMs) ? BADGE_GREEN : BADGE_RED}
+    />
+  ) : (
+    <Badge text={DRAW_TEXTS.noCloseTime} color={BADGE_GREY} />
+  );
+}
+
 /** The first card: the sales date, the draw, its countdown and its number badges. */
 export const FechaSorteoCard = memo(function FechaSorteoCard({
   day,
   actions,
   disabled = false,
 }: FechaSorteoCardProps) {
-  const { fecha, sorteos, sorteo, loadingSorteos: loading, remainingMs, blocked, restricted } = day;
+  const { remainingMs, fecha, sorteos, sorteo, loadingSorteos, blocked, restricted } = day;
+  return (
+    <RemainingMs.Provider value={remainingMs}>
+      <DayCard
+        fecha={fecha}
+        sorteos={sorteos}
+        sorteo={sorteo}
+        loading={loadingSorteos}
+        blocked={blocked}
+        restricted={restricted}
+        actions={actions}
+        disabled={disabled}
+      />
+    </RemainingMs.Provider>
+  );
+});
+
+const DayCard = memo(function DayCard({
+  fecha,
+  sorteos,
+  sorteo,
+  loading,
+  blocked,
+  restricted,
+  actions,
+  disabled,
+}: Omit<SalesDayView, 'remainingMs' | 'loadingSorteos'> & {
+  loading: boolean;
+  actions: FechaSorteoCardProps['actions'];
+  disabled: boolean;
+}) {
   const onOpenDatePicker = () => void actions.openDatePicker();
   const dateTitleId = useId();
   const drawTitleId = useId();
@@ -194,14 +240,7 @@ export const FechaSorteoCard = memo(function FechaSorteoCard({
             <Divider sx={{ my: 1.5 }} />
             <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
               <Typography sx={{ fontSize: 14, fontWeight: 600 }}>{DRAW_TEXTS.closesIn}</Typography>
-              {readable ? (
-                <Badge
-                  text={_formatCountdown(remainingMs)}
-                  color={countdownIsLive(remainingMs) ? BADGE_GREEN : BADGE_RED}
-                />
-              ) : (
-                <Badge text={DRAW_TEXTS.noCloseTime} color={BADGE_GREY} />
-              )}
+              <Countdown readable={readable} />
             </Box>
           </>
         )}

@@ -4,6 +4,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { TiqueteItem } from '../../models/tiqueteItem';
 import { TICA } from './fixtures';
 import { LinesTable } from './LinesTable';
+import { appendMissing, mergeLine, padNumero, removeLine } from './ticketLines';
 
 afterEach(cleanup);
 
@@ -33,5 +34,50 @@ describe('LinesTable on a long ticket', () => {
     expect(rowOf('25')).toBe(row25);
     expect(rowOf('40')).toBe(row40);
     expect(rowOf('07')).toBeUndefined();
+  });
+});
+
+describe('LinesTable on a ticket of several blocks of rows', () => {
+  const ticket = (kept: readonly TiqueteItem[]) =>
+    ({ lines: kept, sorteo: TICA, tripletaTipo: 'Directo' }) as const;
+  // The rows of the row groups after the header's, read without a role query per row (slow on
+  // a long table).
+  const bodyRows = () => [
+    ...document.querySelectorAll('[role="rowgroup"] ~ [role="rowgroup"] > [role="row"]'),
+  ];
+  const numbersShown = () => bodyRows().map((row) => row.querySelector('td')?.textContent);
+  const add = (n: number) => TiqueteItem.create(n, 50);
+
+  // 45 lines: three blocks. The edits are the screen's own, at the ends and at the edges of
+  // a block (the 20th and 21st lines).
+  it.each([
+    ['the first line removed', (l: TiqueteItem[]) => removeLine(l, 0)],
+    ['the first line of a block removed', (l: TiqueteItem[]) => removeLine(l, 20)],
+    ['a line added at the end', (l: TiqueteItem[]) => mergeLine(l, add(99), TICA)],
+    [
+      'a line merged in place, first of its block',
+      (l: TiqueteItem[]) => mergeLine(l, add(20), TICA),
+    ],
+    [
+      'a line merged in place, last of its block',
+      (l: TiqueteItem[]) => mergeLine(l, add(19), TICA),
+    ],
+    ['two lines quick-filled', (l: TiqueteItem[]) => appendMissing(l, [add(80), add(81)]).lines],
+  ])('keeps the order and every other row element: %s', (_case, edit) => {
+    const lines = Array.from({ length: 45 }, (_, n) => TiqueteItem.create(n, 100));
+    const { rerender } = render(<LinesTable ticket={ticket(lines)} onRemove={vi.fn()} />);
+    const before = new Map(lines.map((line, i) => [line, bodyRows()[i]]));
+
+    const edited = edit(lines);
+    rerender(<LinesTable ticket={ticket(edited)} onRemove={vi.fn()} />);
+    expect(numbersShown()).toEqual(edited.map((line) => padNumero(line.numero, 2)));
+    edited.forEach((line, i) => {
+      if (before.has(line)) expect(bodyRows()[i]).toBe(before.get(line));
+    });
+
+    // A second edit after the first: the blocks left by the first still hold.
+    const again = removeLine(edited, edited.length - 1);
+    rerender(<LinesTable ticket={ticket(again)} onRemove={vi.fn()} />);
+    expect(numbersShown()).toEqual(again.map((line) => padNumero(line.numero, 2)));
   });
 });

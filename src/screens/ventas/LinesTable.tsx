@@ -107,6 +107,80 @@ const LineRow = memo(function LineRow({
   );
 });
 
+// The rows are drawn in blocks of at most BLOCK_ROWS, each its own row group that the browser
+// skips while it is off screen. Per row, that skipping costs a long ticket more than it saves
+// (an observer and a paint layer for each); per block it stays cheap. A line keeps the block
+// it first joined for its whole life, so a line removed, added or merged changes its own
+// block only and leaves every other row element as it is.
+const BLOCK_ROWS = 20;
+// Measured: the delete button and the row's padding and rule.
+const ROW_HEIGHT_PX = 53;
+
+const lineBlock = new WeakMap<TiqueteItem, number>();
+let nextBlock = 1;
+
+interface LineBlockData {
+  key: string;
+  items: TiqueteItem[];
+}
+
+/**
+ * The ticket's lines in their order, cut into blocks. A new line joins the block of the line
+ * before it while that block has room (a line added at the end, or merged in place), else it
+ * starts one.
+ */
+function lineBlocks(lines: readonly TiqueteItem[]): LineBlockData[] {
+  const blocks: LineBlockData[] = [];
+  // A block met again further down (never by these edits, but cheap to allow) gets a piece of
+  // its own, under a key of its own.
+  const pieces = new Map<number, number>();
+  let current: (LineBlockData & { block: number }) | null = null;
+  for (const item of lines) {
+    let block = lineBlock.get(item);
+    if (block === undefined) {
+      block = current !== null && current.items.length < BLOCK_ROWS ? current.block : nextBlock++;
+      lineBlock.set(item, block);
+    }
+    if (current === null || current.block !== block) {
+      const piece: number = pieces.get(block) ?? 0;
+      pieces.set(block, piece + 1);
+      current = { key: `${block}.${piece}`, block, items: [] };
+      blocks.push(current);
+    }
+    current.items.push(item);
+  }
+  return blocks;
+}
+
+type BlockProps = Omit<RowProps, 'item'> & { items: readonly TiqueteItem[] };
+
+function sameBlock(a: BlockProps, b: BlockProps): boolean {
+  if (a.items.length !== b.items.length) return false;
+  for (let i = 0; i < a.items.length; i += 1) if (a.items[i] !== b.items[i]) return false;
+  return (
+    a.width === b.width &&
+    a.showSecond === b.showSecond &&
+    a.tipo === b.tipo &&
+    a.rules === b.rules &&
+    a.disabled === b.disabled &&
+    a.onRemove === b.onRemove
+  );
+}
+
+const LineBlock = memo(function LineBlock({ items, ...row }: BlockProps) {
+  return (
+    <tbody
+      role="rowgroup"
+      // The size it takes before it was first drawn; after that the browser remembers its own.
+      style={{ containIntrinsicSize: `auto ${items.length * ROW_HEIGHT_PX}px` }}
+    >
+      {items.map((item) => (
+        <LineRow key={rowKey(item)} item={item} {...row} />
+      ))}
+    </tbody>
+  );
+}, sameBlock);
+
 /** The ticket as the table shows it; without a draw its lines read as a normal draw's. */
 export type TableTicket = Pick<VentasState, 'lines' | 'sorteo' | 'tripletaTipo'>;
 
@@ -145,7 +219,7 @@ export const LinesTable = memo(function LinesTable({
         borderRadius: 2,
         overflowX: 'auto',
         // Each row is a grid of fixed columns, so no row is measured against the others, and
-        // the rows off screen are neither laid out nor painted: on a ticket of hundreds of
+        // the blocks off screen are neither laid out nor painted: on a ticket of hundreds of
         // lines a change costs what is on screen. The roles keep it a table for assistive
         // technology, whatever its display. An amount too wide for its column breaks onto a
         // second line, so the total and the delete button stay on a narrow screen.
@@ -157,12 +231,8 @@ export const LinesTable = memo(function LinesTable({
           fontSize: 14,
         },
         '& thead tr': { bgcolor: 'action.hover' },
-        '& tbody tr': {
-          borderTop: 1,
-          borderColor: 'divider',
-          contentVisibility: 'auto',
-          containIntrinsicSize: 'auto 53px',
-        },
+        '& tbody': { contentVisibility: 'auto' },
+        '& tbody tr': { borderTop: 1, borderColor: 'divider' },
         '& th, & td': {
           px: 0.75,
           py: 0.25,
@@ -203,20 +273,18 @@ export const LinesTable = memo(function LinesTable({
             ))}
           </tr>
         </thead>
-        <tbody role="rowgroup">
-          {lines.map((item) => (
-            <LineRow
-              key={rowKey(item)}
-              item={item}
-              width={width}
-              showSecond={showSecond}
-              tipo={tipo}
-              rules={rules}
-              disabled={disabled}
-              onRemove={onRemove}
-            />
-          ))}
-        </tbody>
+        {lineBlocks(lines).map((block) => (
+          <LineBlock
+            key={block.key}
+            items={block.items}
+            width={width}
+            showSecond={showSecond}
+            tipo={tipo}
+            rules={rules}
+            disabled={disabled}
+            onRemove={onRemove}
+          />
+        ))}
       </table>
       <Box
         sx={{
