@@ -2,24 +2,10 @@
 // seller loaded by scrolling through its 25 pages, at 4× CPU throttling: the frames of a
 // scroll through it, set beside a static list of 500 plain cards of the same heights drawn
 // and scrolled in the same page, and the time a further page takes to reach the screen.
-import type { BrowserContext, Page } from '@playwright/test';
 import { DEMO_DOMAIN } from '../../server/db/seed.ts';
-import { SCROLL, median, spread } from './util.ts';
+import { SCROLL, median, spread, type BenchPart } from './util.ts';
 
-export interface ClientListBench {
-  appUrl: string;
-  port: number;
-  runs: number;
-  newPage(throttle: number): Promise<{ context: BrowserContext; page: Page }>;
-  signIn(page: Page, appUrl: string): Promise<void>;
-  ratioRow(
-    figure: string,
-    ours: number[],
-    reference: number[] | null,
-    goal: { ratio?: number; max?: number; min?: number },
-    format?: (n: number) => string,
-  ): void;
-}
+export type ClientListBench = BenchPart;
 
 const CLIENTS = 500;
 const PER_PAGE = 20;

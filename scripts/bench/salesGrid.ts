@@ -2,24 +2,11 @@
 // app against the demo server, at 4× CPU throttling: from the reply's last byte to the grid
 // on screen, and the frames of a scroll through it. Each figure is set beside a plain static
 // table of the same size drawn and scrolled in the same page, under the same throttling.
-import type { BrowserContext, Page } from '@playwright/test';
 import { DEMO_DOMAIN, DRAW_NAMES } from '../../server/db/seed.ts';
-import { SCROLL, median } from './util.ts';
+import { SCROLL, median, type BenchPart } from './util.ts';
 
-export interface SalesGridBench {
-  appUrl: string;
-  port: number;
-  runs: number;
+export interface SalesGridBench extends BenchPart {
   salesMorning: string;
-  newPage(throttle: number): Promise<{ context: BrowserContext; page: Page }>;
-  signIn(page: Page, appUrl: string): Promise<void>;
-  ratioRow(
-    figure: string,
-    ours: number[],
-    reference: number[] | null,
-    goal: { ratio?: number; max?: number },
-    format?: (n: number) => string,
-  ): void;
 }
 
 const SALES_DAY = '2026-12-21';

@@ -1,4 +1,5 @@
 // Small helpers of the bench: statistics, ports, waiting for a server, the printed table.
+import type { BrowserContext, Page } from '@playwright/test';
 import { createServer } from 'node:net';
 
 export interface Row {
@@ -96,3 +97,19 @@ export const SCROLL = (
   };
   requestAnimationFrame(tick);
 }))()`;
+
+/** What a part of the bench kept in its own file gets from the run. */
+export interface BenchPart {
+  appUrl: string;
+  port: number;
+  runs: number;
+  newPage(throttle: number): Promise<{ context: BrowserContext; page: Page }>;
+  signIn(page: Page, appUrl: string): Promise<void>;
+  ratioRow(
+    figure: string,
+    ours: number[],
+    reference: number[] | null,
+    goal: { ratio?: number; max?: number; min?: number },
+    format?: (n: number) => string,
+  ): void;
+}

@@ -66,7 +66,11 @@ function fullOptions(options: DialogOptions): Entry['options'] {
 }
 
 /** An entry's closing: the result once, then the entry kept until its closing animation ends. */
-function closer<T>(id: number): { close(value: T | null): void; result: Promise<T | null> } {
+function closer<T>(id: number): {
+  close(value: T | null): void;
+  readonly settled: boolean;
+  result: Promise<T | null>;
+} {
   let settled = false;
   let resolve!: (value: T | null) => void;
   const result = new Promise<T | null>((r) => (resolve = r));
@@ -77,6 +81,9 @@ function closer<T>(id: number): { close(value: T | null): void; result: Promise<
       resolve(value);
       update(id, (entry) => ({ ...entry, open: false }));
     },
+    get settled() {
+      return settled;
+    },
     result,
   };
 }
@@ -84,12 +91,8 @@ function closer<T>(id: number): { close(value: T | null): void; result: Promise<
 /** Opens a dialog and gives a handle to close it from outside (for waiting dialogs). */
 export function showDialog<T>(render: Render<T>, options: DialogOptions = {}): DialogHandle<T> {
   const id = nextId++;
-  let settled = false;
-  const { close: closeEntry, result } = closer<T>(id);
-  const close = (value: T | null) => {
-    settled = true;
-    closeEntry(value);
-  };
+  const closing = closer<T>(id);
+  const { close, result } = closing;
   const entry: Entry = {
     id,
     render: render as Render<unknown>,
@@ -103,7 +106,7 @@ export function showDialog<T>(render: Render<T>, options: DialogOptions = {}): D
   return {
     close,
     get isOpen() {
-      return !settled;
+      return !closing.settled;
     },
     result,
   };
