@@ -135,6 +135,33 @@ describe('the rows drawn as the view scrolls', () => {
     expect(texts(first[5]).slice(15, 17)).toEqual(['755', '₡0']);
   });
 
+  it('drawn while the list loads, its first paint fills the room measured meanwhile', () => {
+    type Report = { target: Element; contentRect: { width: number; height: number } };
+    let report!: (entries: Report[]) => void;
+    vi.stubGlobal(
+      'ResizeObserver',
+      class {
+        constructor(callback: (entries: Report[]) => void) {
+          report = callback;
+        }
+        observe() {}
+        disconnect() {}
+      },
+    );
+    const { rerender } = render(<SalesListGrid grid={null} label="Ventas" />);
+    const box = screen.getByRole('region', { name: 'Ventas' });
+    // The box as a telephone lays it out, and 100 figures of the table's font 600 wide.
+    report([
+      { target: box, contentRect: { width: 332, height: 545 } },
+      { target: box.firstElementChild!, contentRect: { width: 600, height: 915 } },
+    ]);
+    rerender(<SalesListGrid grid={grid} label="Ventas" />);
+    const rows = dataRows(screen.getByRole('table'));
+    // 545 px of 28 px rows; columns 36, 36, 36, 48 and 48 px wide: the 9th starts at 312.5.
+    expect(rows).toHaveLength(21);
+    expect(rows.every((r) => r.cells.length === 9)).toBe(true);
+  });
+
   it.each([
     [
       { scrollTop: 0, height: 280 },

@@ -29,6 +29,8 @@ export const ROW_PX = 28;
 const OVERSCAN = 12;
 /** Rows drawn before the box has a size (the first frame, or a test without layout). */
 const FIRST_VIEW_PX = 600;
+/** A cell's inner margins, left and right, beside its text. */
+const CELL_MARGINS_PX = 12;
 
 function cell(tag: 'td' | 'th', text: string, className: string): HTMLTableCellElement {
   const el = document.createElement(tag);
@@ -95,6 +97,8 @@ export class GridWindow {
   private readonly columns: number;
   /** How many columns, from the first, each drawn row holds (all but at the first paint). */
   private drawnColumns: number;
+  /** Each column's width in characters, as its style gives it. */
+  private readonly chars: readonly number[];
 
   constructor(
     table: HTMLTableElement,
@@ -102,14 +106,17 @@ export class GridWindow {
   ) {
     const columns = (this.columns = _colsPerNumber(grid.kind) * 4);
     this.drawnColumns = columns;
-    const chars = columnChars(grid);
+    const chars = (this.chars = columnChars(grid));
     chars.forEach((n, i) => {
       // The text's characters in figures' widths, and the cell's inner margins.
-      table.style.setProperty(`--sales-col-${i + 1}`, `calc(${n + 1}ch + 12px)`);
+      table.style.setProperty(`--sales-col-${i + 1}`, `calc(${n + 1}ch + ${CELL_MARGINS_PX}px)`);
     });
     // The table's own width, so no row is measured to find it.
     const total = chars.reduce((sum, n) => sum + n + 1, 0);
-    table.style.setProperty('--sales-width', `calc(${total}ch + ${12 * chars.length}px)`);
+    table.style.setProperty(
+      '--sales-width',
+      `calc(${total}ch + ${CELL_MARGINS_PX * chars.length}px)`,
+    );
     const head = document.createElement('thead');
     head.setAttribute('role', 'rowgroup');
     this.body.setAttribute('role', 'rowgroup');
@@ -147,6 +154,21 @@ export class GridWindow {
       columns += 1;
     }
     return columns;
+  }
+
+  /**
+   * As `columnsInView` for a view `width` wide at the left edge, worked out from the
+   * columns' widths in characters of `chPx` pixels each, without reading any layout.
+   */
+  columnsFitting(width: number, chPx: number): number {
+    let columns = 0;
+    // The first column's left line.
+    let left = 0.5;
+    while (columns < this.columns && left < width) {
+      left += (this.chars[columns] + 1) * chPx + CELL_MARGINS_PX;
+      columns += 1;
+    }
+    return Math.max(1, columns);
   }
 
   /**
@@ -203,6 +225,7 @@ export class GridWindow {
 /** The widest grid: four slots of a tripleta draw's five columns. */
 const MAX_COLUMNS = 20;
 const GRID_CLASS = 'sales-list-grid';
+const PROBE_CLASS = 'sales-list-probe';
 // A column's width is in the figures' width ("ch"), which a bold cell would take from its
 // bold face: registered as lengths, the widths are worked out once on the table, in its
 // font, and every cell of a column gets the same one. Where the browser cannot register
@@ -243,6 +266,10 @@ const GRID_CSS = [
     (_, i) => `.g .c${i + 1}{width:var(--sales-col-${i + 1})}`,
   ),
   `.g .c1{border-left:${LINE}}`,
+  // Stands in for the table while the list loads: as tall as any list, so the dialog takes
+  // the size it will have, and 100 figures of the table's font wide.
+  `.${PROBE_CLASS}{width:100ch;height:100vh;font-size:10px;font-weight:600;
+    font-variant-numeric:tabular-nums}`,
   '.g tr.s{display:block;height:auto}',
   '.g tr.s[hidden]{display:none}',
   '.g tr.s>td{padding:0;border:0;width:auto;height:auto}',
@@ -263,26 +290,73 @@ function addGridStyles(): void {
   document.head.appendChild(sheet);
 }
 
-/** The sales list of a draw: numbers in four blocks, each tinted by what was bet on it. */
-export function SalesListGrid({ grid, label }: { grid: GridModel; label: string }) {
+/** The box's size and the width of a figure of the table's font, as last laid out. */
+interface Measured {
+  width: number;
+  height: number;
+  chPx: number;
+}
+
+/**
+ * Follows the size of the box and of the probe while the list loads, from the reports of
+ * layouts the browser makes anyway: nothing is laid out for it.
+ */
+function measureWhileWaiting(
+  scroller: HTMLElement,
+  measured: { current: Measured | null },
+): () => void {
+  const probe = scroller.firstElementChild;
+  if (typeof ResizeObserver === 'undefined' || !(probe instanceof HTMLElement)) return () => {};
+  let box: { width: number; height: number } | null = null;
+  let chPx = 0;
+  const observer = new ResizeObserver((entries) => {
+    for (const entry of entries) {
+      const { width, height } = entry.contentRect;
+      if (entry.target === probe) chPx = width / 100;
+      else box = { width, height };
+    }
+    measured.current = box !== null && chPx > 0 ? { ...box, chPx } : null;
+  });
+  observer.observe(scroller);
+  observer.observe(probe);
+  return () => observer.disconnect();
+}
+
+/**
+ * The sales list of a draw: numbers in four blocks, each tinted by what was bet on it.
+ * Drawn without a `grid` while the list loads, it takes the size it will have.
+ */
+export function SalesListGrid({ grid, label }: { grid: GridModel | null; label: string }) {
   const box = useRef<HTMLDivElement>(null);
   const table = useRef<HTMLTableElement>(null);
+  const measured = useRef<Measured | null>(null);
   useLayoutEffect(() => {
     const scroller = box.current;
-    if (!scroller || !table.current) return;
+    if (!scroller) return;
     addGridStyles();
+    if (grid === null) return measureWhileWaiting(scroller, measured);
+    if (!table.current) return;
     const drawn = new GridWindow(table.current, grid);
     const view = () => ({ scrollTop: scroller.scrollTop, height: scroller.clientHeight });
     // What is in view first, only the columns a telephone's width shows; the rest of
     // those rows and the rows around them only once that has been painted (a frame
-    // callback alone would still run before the first paint). Reading the size lays out a
-    // dialog that holds no rows yet, which is quick.
-    const first = view();
-    drawn.show(
-      first,
-      0,
-      drawn.columnsInView({ scrollLeft: scroller.scrollLeft, width: scroller.clientWidth }),
-    );
+    // callback alone would still run before the first paint). The size measured while the
+    // list loaded spares a layout of the dialog before the rows are in; without it,
+    // reading the size lays out a dialog that holds no rows yet.
+    const known = measured.current;
+    if (known !== null) {
+      drawn.show(
+        { scrollTop: 0, height: known.height },
+        0,
+        drawn.columnsFitting(known.width, known.chPx),
+      );
+    } else {
+      drawn.show(
+        view(),
+        0,
+        drawn.columnsInView({ scrollLeft: scroller.scrollLeft, width: scroller.clientWidth }),
+      );
+    }
     let frame = 0;
     let later: ReturnType<typeof setTimeout> | undefined;
     // Until then a scroll or a resize (the observer's first report among them) waits for
@@ -315,7 +389,7 @@ export function SalesListGrid({ grid, label }: { grid: GridModel; label: string 
       clearTimeout(later);
     };
   }, [grid]);
-  if (grid.count === 0) {
+  if (grid !== null && grid.count === 0) {
     return (
       <Typography sx={{ textAlign: 'center', py: 6, color: 'text.secondary' }}>
         {NO_NUMBERS}
@@ -331,7 +405,11 @@ export function SalesListGrid({ grid, label }: { grid: GridModel; label: string 
       aria-label={label}
       sx={{ flex: '1 1 auto', minHeight: 0, overflow: 'auto', bgcolor: '#FFFFFF' }}
     >
-      <table className={GRID_CLASS} ref={table} />
+      {grid === null ? (
+        <div className={PROBE_CLASS} />
+      ) : (
+        <table className={GRID_CLASS} ref={table} />
+      )}
     </Box>
   );
 }

@@ -4,7 +4,7 @@ import { useState } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import DialogActions from '@mui/material/DialogActions';
-import DialogTitle from '@mui/material/DialogTitle';
+import DialogTitle from '../../widgets/DialogTitle';
 import IconButton from '@mui/material/IconButton';
 import Typography from '@mui/material/Typography';
 import ChevronLeftIcon from '@mui/icons-material/ChevronLeft';
@@ -36,9 +36,11 @@ export const GANADORES_TITLE = 'Tiquetes Ganadores';
 function SalesListBody({ view, onClose }: { view: SalesListView | null; onClose(): void }) {
   return (
     <DialogColumn maxHeight={700}>
-      <DialogHeader title={LISTA_TITLE} subtitle={view?.subtitle ?? ''} />
+      {/* While the list loads, a line stands for the subtitle: the grid measures the room
+          it will have. */}
+      <DialogHeader title={LISTA_TITLE} subtitle={view?.subtitle ?? '\u00a0'} />
       <Box sx={{ flex: '1 1 auto', minHeight: 0, display: 'flex', px: { xs: 1, sm: 3 } }}>
-        {view !== null ? <SalesListGrid grid={view.grid} label="Ventas por número" /> : null}
+        <SalesListGrid grid={view?.grid ?? null} label="Ventas por número" />
       </Box>
       <DialogFooter total={view?.total ?? null} onClose={onClose} />
     </DialogColumn>

@@ -7,6 +7,7 @@ import {
   _montosForNumber,
   buildGrid,
   computeTotal,
+  montoChars,
   readGridSettings,
 } from './salesListGrid';
 
@@ -167,5 +168,12 @@ describe('the columns and the tints', () => {
     [Number.NaN, '₡0'],
   ])('%d reads %s', (amount, text) => {
     expect(_formatMonto(amount)).toBe(text);
+  });
+
+  it('counts the characters of every amount as it is written', () => {
+    const amounts = [0, 0.4, -0.4, 0.5, 9, 99.5, 999, 1000, -1000, 123456, 1234567, -9999999];
+    for (const amount of [...amounts, 1e21, -1e22, Infinity, Number.NaN]) {
+      expect(montoChars(amount), String(amount)).toBe(_formatMonto(amount).length);
+    }
   });
 });

@@ -214,6 +214,15 @@ export function visibleRange(
   return { start, end };
 }
 
+/** The length of `_formatMonto(amount)`, without writing it (a grid has thousands). */
+export function montoChars(amount: number): number {
+  const whole = Number.isFinite(amount) ? Math.round(Math.abs(amount)) : 0;
+  if (whole === 0) return 2;
+  if (whole >= 1e21) return _formatMonto(amount).length;
+  const digits = String(whole).length;
+  return 1 + (amount < 0 ? 1 : 0) + digits + Math.floor((digits - 1) / 3);
+}
+
 /** Each column's width in characters: the longest text it holds, the header included. */
 export function columnChars(grid: GridModel): number[] {
   const cols = _colsPerNumber(grid.kind);
@@ -224,10 +233,11 @@ export function columnChars(grid: GridModel): number[] {
   for (const row of grid.rows) {
     row.forEach((slot, b) => {
       if (slot === null) return;
-      const texts = [slot.numero, ..._montosForNumber(grid.kind, slot).map(_formatMonto)];
-      texts.forEach((text, c) => {
-        const i = b * cols + c;
-        if (text.length > widths[i]) widths[i] = text.length;
+      const at = b * cols;
+      if (slot.numero.length > widths[at]) widths[at] = slot.numero.length;
+      _montosForNumber(grid.kind, slot).forEach((monto, c) => {
+        const chars = montoChars(monto);
+        if (chars > widths[at + c + 1]) widths[at + c + 1] = chars;
       });
     });
   }

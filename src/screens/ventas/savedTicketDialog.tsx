@@ -4,7 +4,7 @@ import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import DialogActions from '@mui/material/DialogActions';
 import DialogContent from '@mui/material/DialogContent';
-import DialogTitle from '@mui/material/DialogTitle';
+import DialogTitle from '../../widgets/DialogTitle';
 import Typography from '@mui/material/Typography';
 import { withNoNetworkPolicy } from '../../platform/htmlCapture';
 import { openDialog } from '../../widgets/dialogs';

@@ -5,7 +5,7 @@ import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import DialogActions from '@mui/material/DialogActions';
 import DialogContent from '@mui/material/DialogContent';
-import DialogTitle from '@mui/material/DialogTitle';
+import DialogTitle from '../../widgets/DialogTitle';
 import List from '@mui/material/List';
 import ListItem from '@mui/material/ListItem';
 import ListItemButton from '@mui/material/ListItemButton';
@@ -155,6 +155,8 @@ export function showQuickFillDialog(
 /** What a text dialog's buttons answer; a dismissal answers null and keeps the text. */
 export type TextDialogResult = { action: 'confirm'; text: string } | { action: 'cancel' };
 
+const PASTE_FIELD_SIZING = { fieldSizing: 'content', minHeight: '3lh', maxHeight: '6lh' };
+
 function PegarListaDialog({
   initial,
   onTextEdited,
@@ -177,14 +179,16 @@ function PegarListaDialog({
           value={text}
           autoFocus
           multiline
-          maxRows={6}
-          minRows={3}
+          rows={3}
           onChange={(event) => {
             setText(event.target.value);
             onTextEdited(event.target.value);
           }}
           fullWidth
-          sx={{ mt: 0.5 }}
+          // Three to six lines, as it is filled: the browser sizes it to its text, where
+          // sizing it by script measured it twice as the dialog opened. A browser that cannot
+          // keeps it three lines high, scrolling.
+          sx={{ mt: 0.5, '& textarea': PASTE_FIELD_SIZING }}
         />
       </DialogContent>
       <DialogActions sx={{ px: 3, pb: 2 }}>

@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
 import Box from '@mui/material/Box';
-import DialogTitle from '@mui/material/DialogTitle';
+import DialogTitle from '../DialogTitle';
 import Typography from '@mui/material/Typography';
 import Button, { type ButtonProps } from '@mui/material/Button';
 import { STATUS_COLORS } from '../../theme/statusColors';

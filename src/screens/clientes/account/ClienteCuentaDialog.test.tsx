@@ -26,7 +26,7 @@ const CUENTA: ApiReply = {
 };
 
 const dialog = () => screen.getByRole('dialog', { name: /^Cuenta:/ });
-const backdrop = () => document.querySelector('.MuiBackdrop-root')!;
+const backdrop = () => document.querySelector('.app-dialog-backdrop')!;
 
 beforeAll(loadAllOnDemand);
 
@@ -115,7 +115,7 @@ it('the compensation question closed by a tap outside redeems nothing', async ()
   expect(question.textContent).toContain(
     'Este cliente tiene ₡1,500.00 en tiquetes pendientes. ¿Desea usar parte del premio para pagarlos?',
   );
-  const backdrops = document.querySelectorAll('.MuiBackdrop-root');
+  const backdrops = document.querySelectorAll('.app-dialog-backdrop');
   fireEvent.click(backdrops[backdrops.length - 1]);
   await waitFor(() => expect(screen.queryByRole('dialog', { name: 'Compensar deuda' })).toBeNull());
   expect(canjear).not.toHaveBeenCalled();

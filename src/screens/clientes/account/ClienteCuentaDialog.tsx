@@ -7,7 +7,7 @@ import CircularProgress from '@mui/material/CircularProgress';
 import DialogActions from '@mui/material/DialogActions';
 import DialogContent from '@mui/material/DialogContent';
 import DialogContentText from '@mui/material/DialogContentText';
-import DialogTitle from '@mui/material/DialogTitle';
+import DialogTitle from '../../../widgets/DialogTitle';
 import GlobalStyles from '@mui/material/GlobalStyles';
 import IconButton from '@mui/material/IconButton';
 import Tab from '@mui/material/Tab';
@@ -41,7 +41,7 @@ const FRAME_MARK = 'data-cliente-cuenta';
 const frameStyles = (
   <GlobalStyles
     styles={{
-      [`.MuiDialog-paper:has([${FRAME_MARK}])`]: {
+      [`.app-dialog .app-dialog-paper:has([${FRAME_MARK}])`]: {
         width: 'calc(100% - 24px)',
         maxWidth: 640,
         margin: '24px 12px',
