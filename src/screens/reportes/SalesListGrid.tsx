@@ -250,9 +250,11 @@ const LINE = '0.5px solid #E2E8F0';
  * nothing when the dialog opens, where styles worked out on each render would.
  */
 const GRID_CSS = [
-  // The widths are in this size's figures; in bold ones, the widest, for the table's.
-  `.g{display:block;width:var(--sales-width);min-width:100%;font-size:10px;font-weight:600;
-    background:#FFFFFF;white-space:nowrap;font-variant-numeric:tabular-nums}`,
+  // The widths are in this size's figures; in bold ones, the widest, for the table's. The
+  // probe that measures a figure while the list loads has the same font.
+  `.g,.${PROBE_CLASS}{font-size:10px;font-weight:600;font-variant-numeric:tabular-nums}`,
+  `.g{display:block;width:var(--sales-width);min-width:100%;background:#FFFFFF;
+    white-space:nowrap}`,
   '.g thead{display:block;position:sticky;top:0;z-index:1}',
   '.g tbody{display:block}',
   `.g tr{display:flex;height:${ROW_PX}px}`,
@@ -268,8 +270,7 @@ const GRID_CSS = [
   `.g .c1{border-left:${LINE}}`,
   // Stands in for the table while the list loads: as tall as any list, so the dialog takes
   // the size it will have, and 100 figures of the table's font wide.
-  `.${PROBE_CLASS}{width:100ch;height:100vh;font-size:10px;font-weight:600;
-    font-variant-numeric:tabular-nums}`,
+  `.${PROBE_CLASS}{width:100ch;height:100vh}`,
   '.g tr.s{display:block;height:auto}',
   '.g tr.s[hidden]{display:none}',
   '.g tr.s>td{padding:0;border:0;width:auto;height:auto}',
@@ -344,19 +345,13 @@ export function SalesListGrid({ grid, label }: { grid: GridModel | null; label: 
     // list loaded spares a layout of the dialog before the rows are in; without it,
     // reading the size lays out a dialog that holds no rows yet.
     const known = measured.current;
-    if (known !== null) {
-      drawn.show(
-        { scrollTop: 0, height: known.height },
-        0,
-        drawn.columnsFitting(known.width, known.chPx),
-      );
-    } else {
-      drawn.show(
-        view(),
-        0,
-        drawn.columnsInView({ scrollLeft: scroller.scrollLeft, width: scroller.clientWidth }),
-      );
-    }
+    drawn.show(
+      known !== null ? { scrollTop: 0, height: known.height } : view(),
+      0,
+      known !== null
+        ? drawn.columnsFitting(known.width, known.chPx)
+        : drawn.columnsInView({ scrollLeft: scroller.scrollLeft, width: scroller.clientWidth }),
+    );
     let frame = 0;
     let later: ReturnType<typeof setTimeout> | undefined;
     // Until then a scroll or a resize (the observer's first report among them) waits for
