@@ -120,12 +120,21 @@ export async function salesGridFigures(b: SalesGridBench): Promise<void> {
   const bare: number[] = [];
   const staticDrops: number[] = [];
   const FRAMES = 90;
-  for (let i = 0; i < b.runs; i += 1) {
+  const dialog = page.getByRole('dialog', { name: 'Lista de Ventas' });
+  /** Opens the list and answers the time from its reply to the grid on screen. */
+  const openList = async () => {
     await page.evaluate('window.__replyAt = null; window.__gridAt = null');
     await card.getByRole('button', { name: 'Lista' }).click();
     await page.waitForFunction('window.__gridAt > 0', undefined, { timeout: 30_000 });
-    shown.push((await page.evaluate('window.__gridAt - window.__replyAt')) as number);
-    const dialog = page.getByRole('dialog', { name: 'Lista de Ventas' });
+    return (await page.evaluate('window.__gridAt - window.__replyAt')) as number;
+  };
+  // The first opening after the sign-in also compiles the list's code: shown on its own
+  // row, and the runs that are set beside the references are the openings after it.
+  const first = await openList();
+  await dialog.getByRole('button', { name: 'Cerrar' }).click();
+  await dialog.waitFor({ state: 'detached' });
+  for (let i = 0; i < b.runs; i += 1) {
+    shown.push(await openList());
     // The dialog has finished fading in before the scroll, as when a finger meets it.
     await page.waitForFunction(
       `document.getAnimations().every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity)`,
@@ -160,6 +169,12 @@ export async function salesGridFigures(b: SalesGridBench): Promise<void> {
     shown,
     drawn,
     { max: 100 },
+  );
+  b.ratioRow(
+    'Sales list grid, tripleta, 4×: the first opening after the sign-in, reply read to grid painted (info)',
+    [first],
+    null,
+    {},
   );
   b.ratioRow(
     'Sales list grid, tripleta, 4×: reply read to grid painted (vs the same dialog for a draw without numbers)',

@@ -100,6 +100,9 @@ function CardButton({
       onClick={onClick}
       disabled={disabled}
       aria-busy={waiting || undefined}
+      // Dimmed and lit at once as a view is out: a fade of every card's buttons would be
+      // worked out and drawn frame by frame while the list loads and its dialog opens.
+      sx={{ transition: 'none' }}
       startIcon={waiting ? <CircularProgress size={16} color="inherit" aria-hidden /> : undefined}
     >
       {label}
