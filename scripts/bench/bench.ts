@@ -27,7 +27,16 @@ import {
   type FakeWrite,
 } from '../../e2e/fakeBluetooth.ts';
 import { openScreenshotPage, sampleReceipt } from '../../e2e/ticketPicture.ts';
-import { freePort, median, p95, spread, waitForHttp, type Row, formatTable } from './util.ts';
+import {
+  SHIFT_DATE,
+  freePort,
+  median,
+  p95,
+  spread,
+  waitForHttp,
+  type Row,
+  formatTable,
+} from './util.ts';
 import { salesGridFigures } from './salesGrid.ts';
 import { clientListFigures } from './clientList.ts';
 
@@ -171,8 +180,8 @@ async function newPage(throttle: number): Promise<{ context: BrowserContext; pag
 
 /**
  * The Event Timing observer: every interaction's longest event and when it began, by
- * interaction id. `window.__now()` reads the page's real clock: the sales page runs on a
- * fake one, and an event's own time stamp is on the real one.
+ * interaction id. `window.__now()` reads the clock the entries are on, an event's own time
+ * stamp, whatever the page's `Date` says.
  */
 const EVENT_TIMING = `(() => {
   window.__interactions = new Map();
@@ -673,7 +682,9 @@ async function interactionFigures(appUrl: string, blankUrl: string, port: number
 
   const { context, page } = await newPage(1);
   await context.request.post(`http://127.0.0.1:${port}/__clock`, { data: { now: SALES_MORNING } });
-  await page.clock.install({ time: new Date(SALES_MORNING) });
+  // Only the calendar moves to the sales morning. A fake clock would also run the page's
+  // timers through its own code, which a telephone does not: it added 15–30 ms to each tap.
+  await page.addInitScript(SHIFT_DATE(Date.parse(SALES_MORNING)));
   await signIn(page, appUrl);
   // A 300-line tripleta ticket saved through the API, then copied onto the sales screen.
   const tripleta = DRAW_NUMBERS[DRAW_NAMES.tripleta];

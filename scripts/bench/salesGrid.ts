@@ -3,7 +3,7 @@
 // on screen, and the frames of a scroll through it. Each figure is set beside a plain static
 // table of the same size drawn and scrolled in the same page, under the same throttling.
 import { DEMO_DOMAIN, DRAW_NAMES } from '../../server/db/seed.ts';
-import { SCROLL, median, type BenchPart } from './util.ts';
+import { SCROLL, SHIFT_DATE, median, type BenchPart } from './util.ts';
 
 export interface SalesGridBench extends BenchPart {
   salesMorning: string;
@@ -44,17 +44,6 @@ const STAMPS = `(() => {
     const empty = [...document.querySelectorAll('[role="dialog"] p')].some((p) => p.textContent === 'No hay números para este sorteo');
     if (rows >= 10 || empty) { window.__gridAt = 0; afterPaint((t) => { window.__gridAt = t; }); }
   }).observe(document, { childList: true, subtree: true });
-})()`;
-
-/** `Date` runs from `moment` on; timers, frames and performance.now stay the browser's own. */
-const SHIFT_DATE = (moment: number) => `(() => {
-  const RealDate = Date;
-  const offset = ${moment} - RealDate.now();
-  class ShiftedDate extends RealDate {
-    constructor(...args) { if (args.length === 0) super(RealDate.now() + offset); else super(...args); }
-    static now() { return RealDate.now() + offset; }
-  }
-  window.Date = ShiftedDate;
 })()`;
 
 /** A plain table of the same size, from one HTML text, drawn in a box of the dialog's size. */

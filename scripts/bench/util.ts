@@ -113,3 +113,14 @@ export interface BenchPart {
     format?: (n: number) => string,
   ): void;
 }
+
+/** `Date` runs from `moment` on; timers, frames and performance.now stay the browser's own. */
+export const SHIFT_DATE = (moment: number) => `(() => {
+  const RealDate = Date;
+  const offset = ${moment} - RealDate.now();
+  class ShiftedDate extends RealDate {
+    constructor(...args) { if (args.length === 0) super(RealDate.now() + offset); else super(...args); }
+    static now() { return RealDate.now() + offset; }
+  }
+  window.Date = ShiftedDate;
+})()`;

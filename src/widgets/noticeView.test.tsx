@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import { cleanup, render, screen, waitFor } from '@testing-library/react';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { NoticeView } from './noticeView';
 
 afterEach(cleanup);
@@ -22,5 +22,24 @@ describe('NoticeView', () => {
     // What the modal manager does to the page's other children when a nested dialog closes.
     root.setAttribute('aria-hidden', 'true');
     await waitFor(() => expect(root.hasAttribute('aria-hidden')).toBe(false));
+  });
+
+  it('once closed, leaves the page and says so once', async () => {
+    const onExited = vi.fn();
+    const view = (open: boolean) => (
+      <NoticeView
+        message="Rango agregado: 10-11"
+        kind="success"
+        durationMs={4000}
+        open={open}
+        onClose={() => {}}
+        onExited={onExited}
+      />
+    );
+    const { rerender } = render(view(true));
+    expect(screen.getByText('Rango agregado: 10-11')).toBeTruthy();
+    rerender(view(false));
+    await waitFor(() => expect(screen.queryByText('Rango agregado: 10-11')).toBeNull());
+    expect(onExited).toHaveBeenCalledTimes(1);
   });
 });
