@@ -65,12 +65,6 @@ const STATIC_TABLE = `(() => new Promise((resolve) => {
   requestAnimationFrame(() => setTimeout(() => resolve(performance.now() - started)));
 }))()`;
 
-/** Frames that took longer than one and a half of the display's usual frame. */
-function dropped(times: number[]): number {
-  const usual = median(times);
-  return times.filter((t) => t > usual * 1.5).length;
-}
-
 export async function salesGridFigures(b: SalesGridBench): Promise<void> {
   console.log('The sales list grid');
   const { context, page } = await b.newPage(1);
@@ -104,10 +98,10 @@ export async function salesGridFigures(b: SalesGridBench): Promise<void> {
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
 
   const shown: number[] = [];
-  const ourDrops: number[] = [];
+  const ourFrames: number[][] = [];
   const drawn: number[] = [];
   const bare: number[] = [];
-  const staticDrops: number[] = [];
+  const staticFrames: number[][] = [];
   const FRAMES = 90;
   const dialog = page.getByRole('dialog', { name: 'Lista de Ventas' });
   /** Opens the list and answers the time from its reply to the grid on screen. */
@@ -122,7 +116,10 @@ export async function salesGridFigures(b: SalesGridBench): Promise<void> {
   const first = await openList();
   await dialog.getByRole('button', { name: 'Cerrar' }).click();
   await dialog.waitFor({ state: 'detached' });
-  for (let i = 0; i < b.runs; i += 1) {
+  // A throttled opening lands in one of two clusters a frame or two apart: more openings than
+  // the other figures take, so that the median holds from one run of the bench to the next.
+  const openings = Math.max(b.runs, 15);
+  for (let i = 0; i < openings; i += 1) {
     shown.push(await openList());
     // The dialog has finished fading in before the scroll, as when a finger meets it.
     await page.waitForFunction(
@@ -131,7 +128,7 @@ export async function salesGridFigures(b: SalesGridBench): Promise<void> {
     const times = (await page.evaluate(
       SCROLL('[role="dialog"] [role="region"]', FRAMES, 40),
     )) as number[];
-    ourDrops.push(dropped(times));
+    ourFrames.push(times);
     await dialog.getByRole('button', { name: 'Cerrar' }).click();
     await dialog.waitFor({ state: 'detached' });
 
@@ -147,12 +144,15 @@ export async function salesGridFigures(b: SalesGridBench): Promise<void> {
     await dialog.waitFor({ state: 'detached' });
 
     drawn.push((await page.evaluate(STATIC_TABLE)) as number);
-    staticDrops.push(
-      dropped((await page.evaluate(SCROLL('#static-grid', FRAMES, 40))) as number[]),
-    );
+    staticFrames.push((await page.evaluate(SCROLL('#static-grid', FRAMES, 40))) as number[]);
     await page.evaluate("document.getElementById('static-grid').remove()");
   }
   await context.close();
+  // A frame is dropped when it takes longer than one and a half of the display's usual frame,
+  // as the static table scrolls. Against each scroll's own median, a scroll whose every frame
+  // is slow would count none.
+  const usual = median(staticFrames.flat());
+  const dropped = (times: number[]) => times.filter((t) => t > usual * 1.5).length;
   b.ratioRow(
     'Sales list grid, tripleta 000–999 (250 rows × 20 cells), 4×: reply read to grid painted (vs a plain static table of the same size, innerHTML to painted)',
     shown,
@@ -172,9 +172,9 @@ export async function salesGridFigures(b: SalesGridBench): Promise<void> {
     {},
   );
   b.ratioRow(
-    `Sales list grid, 4×: dropped frames in a ${FRAMES}-frame scroll (vs the static table)`,
-    ourDrops,
-    staticDrops,
+    `Sales list grid, 4×: dropped frames (over 1.5 of the static table's usual frame) in a ${FRAMES}-frame scroll (vs the static table)`,
+    ourFrames.map(dropped),
+    staticFrames.map(dropped),
     { max: 0 },
     (n) => String(Math.round(n)),
   );

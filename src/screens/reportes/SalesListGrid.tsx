@@ -258,6 +258,9 @@ const GRID_CSS = [
   '.g thead{display:block;position:sticky;top:0;z-index:1}',
   '.g tbody{display:block}',
   `.g tr{display:flex;height:${ROW_PX}px}`,
+  // Each drawn row is laid out and painted on its own: a row that enters or leaves as the
+  // view scrolls does not have the rows around it, and the dialog, painted again.
+  '.g tbody tr:not(.s){contain:layout paint}',
   // The row's height less the margins and the bottom line: the text sits in the middle.
   `.g th,.g td{display:block;flex:none;padding:4px 6px;border-right:${LINE};border-bottom:${LINE};
     font-size:10px;font-weight:400;line-height:${ROW_PX - 8.5}px;box-sizing:border-box;height:${ROW_PX}px}`,
