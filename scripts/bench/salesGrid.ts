@@ -3,6 +3,7 @@
 // on screen, and the frames of a scroll through it. Each figure is set beside a plain static
 // table of the same size drawn and scrolled in the same page, under the same throttling.
 import { DEMO_DOMAIN, DRAW_NAMES } from '../../server/db/seed.ts';
+import type { CDPSession, Page } from '@playwright/test';
 import { SCROLL, SHIFT_DATE, median, type BenchPart } from './util.ts';
 
 export interface SalesGridBench extends BenchPart {
@@ -65,6 +66,101 @@ const STATIC_TABLE = `(() => new Promise((resolve) => {
   requestAnimationFrame(() => setTimeout(() => resolve(performance.now() - started)));
 }))()`;
 
+/** What the display made of the frames of one touch scroll. */
+interface Fling {
+  /** Frames of the scroll the display dropped. */
+  dropped: number;
+  /** Frames of the scroll drawn with part of the list missing (not yet drawn or rasterised). */
+  missing: number;
+  /** Page frames in which the view met rows of the list not yet drawn. */
+  uncovered: number;
+}
+
+/**
+ * Counts, frame by frame until `window.__stopWatch()`, the frames in which the view of the
+ * list met rows not yet drawn. The rows are as tall as the header row above them, read once
+ * before the scroll so that no frame lays the page out for it.
+ */
+const WATCH_ROWS = (selector: string) => `(() => {
+  const box = document.querySelector(${JSON.stringify(selector)});
+  const row = box.querySelector('thead tr').offsetHeight;
+  let uncovered = 0;
+  let on = true;
+  const tick = () => {
+    if (!on) return;
+    const rows = box.querySelectorAll('tbody tr[aria-rowindex]');
+    if (rows.length > 0) {
+      const first = Number(rows[0].getAttribute('aria-rowindex')) - 2;
+      const last = Number(rows[rows.length - 1].getAttribute('aria-rowindex')) - 1;
+      const top = box.scrollTop;
+      if (first * row > top || row + last * row < top + box.clientHeight) uncovered += 1;
+    }
+    requestAnimationFrame(tick);
+  };
+  requestAnimationFrame(tick);
+  window.__stopWatch = () => { on = false; return uncovered; };
+})()`;
+
+/**
+ * Scrolls `selector` 3000 px down with a finger's gesture at 2400 px/s (40 px a frame, as the
+ * frame-driven scroll below), which the compositor scrolls as a telephone does, and reads
+ * from the browser's frame reports which frames of the scroll the display dropped or drew
+ * with part of the content missing.
+ */
+async function fling(page: Page, cdp: CDPSession, selector: string): Promise<Fling> {
+  const box = await page.locator(selector).boundingBox();
+  if (box === null) throw new Error(`Nothing to scroll at ${selector}`);
+  const events: { name: string; ph: string; args?: { frame_reporter?: FrameReport } }[] = [];
+  const collect = (e: { value: object[] }) => {
+    events.push(...(e.value as typeof events));
+  };
+  cdp.on('Tracing.dataCollected', collect);
+  await cdp.send('Tracing.start', {
+    categories: 'cc,benchmark,disabled-by-default-devtools.timeline.frame',
+    transferMode: 'ReportEvents',
+  });
+  await page.evaluate(WATCH_ROWS(selector));
+  await cdp.send('Input.synthesizeScrollGesture', {
+    x: Math.round(box.x + box.width / 2),
+    y: Math.round(box.y + box.height * 0.8),
+    yDistance: -3000,
+    speed: 2400,
+  });
+  const uncovered = (await page.evaluate('window.__stopWatch()')) as number;
+  const complete = new Promise((resolve) => cdp.once('Tracing.tracingComplete', resolve));
+  await cdp.send('Tracing.end');
+  await complete;
+  cdp.off('Tracing.dataCollected', collect);
+  const scrolled = events
+    .map((e) => (e.name === 'PipelineReporter' && e.ph === 'b' ? e.args?.frame_reporter : null))
+    .filter(
+      (r): r is FrameReport => r !== null && r !== undefined && r.scroll_state !== 'SCROLL_NONE',
+    );
+  if (scrolled.length === 0) throw new Error(`The gesture did not scroll ${selector}`);
+  return {
+    uncovered,
+    dropped: scrolled.filter((r) => r.state === 'STATE_DROPPED').length,
+    missing: scrolled.filter(
+      (r) =>
+        r.has_missing_content || r.checkerboarded_needs_raster || r.checkerboarded_needs_record,
+    ).length,
+  };
+}
+
+interface FrameReport {
+  state: string;
+  scroll_state: string;
+  has_missing_content?: boolean;
+  checkerboarded_needs_raster?: boolean;
+  checkerboarded_needs_record?: boolean;
+}
+
+/** Back to the top, and a frame drawn there. */
+const TO_TOP = (selector: string) => `(() => new Promise((resolve) => {
+  document.querySelector(${JSON.stringify(selector)}).scrollTop = 0;
+  requestAnimationFrame(() => requestAnimationFrame(resolve));
+}))()`;
+
 export async function salesGridFigures(b: SalesGridBench): Promise<void> {
   console.log('The sales list grid');
   const { context, page } = await b.newPage(1);
@@ -102,6 +198,8 @@ export async function salesGridFigures(b: SalesGridBench): Promise<void> {
   const drawn: number[] = [];
   const bare: number[] = [];
   const staticFrames: number[][] = [];
+  const ourFlings: Fling[] = [];
+  const staticFlings: Fling[] = [];
   const FRAMES = 90;
   const dialog = page.getByRole('dialog', { name: 'Lista de Ventas' });
   /** Opens the list and answers the time from its reply to the grid on screen. */
@@ -125,9 +223,10 @@ export async function salesGridFigures(b: SalesGridBench): Promise<void> {
     await page.waitForFunction(
       `document.getAnimations().every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity)`,
     );
-    const times = (await page.evaluate(
-      SCROLL('[role="dialog"] [role="region"]', FRAMES, 40),
-    )) as number[];
+    const region = '[role="dialog"] [role="region"]';
+    ourFlings.push(await fling(page, cdp, region));
+    await page.evaluate(TO_TOP(region));
+    const times = (await page.evaluate(SCROLL(region, FRAMES, 40))) as number[];
     ourFrames.push(times);
     await dialog.getByRole('button', { name: 'Cerrar' }).click();
     await dialog.waitFor({ state: 'detached' });
@@ -144,6 +243,8 @@ export async function salesGridFigures(b: SalesGridBench): Promise<void> {
     await dialog.waitFor({ state: 'detached' });
 
     drawn.push((await page.evaluate(STATIC_TABLE)) as number);
+    staticFlings.push(await fling(page, cdp, '#static-grid'));
+    await page.evaluate(TO_TOP('#static-grid'));
     staticFrames.push((await page.evaluate(SCROLL('#static-grid', FRAMES, 40))) as number[]);
     await page.evaluate("document.getElementById('static-grid').remove()");
   }
@@ -171,11 +272,35 @@ export async function salesGridFigures(b: SalesGridBench): Promise<void> {
     bare,
     {},
   );
+  const count = (n: number) => String(Math.round(n));
   b.ratioRow(
-    `Sales list grid, 4×: dropped frames (over 1.5 of the static table's usual frame) in a ${FRAMES}-frame scroll (vs the static table)`,
+    'Sales list grid, 4×: frames the display dropped in a finger scroll of 3000 px (vs the static table)',
+    ourFlings.map((f) => f.dropped),
+    staticFlings.map((f) => f.dropped),
+    { max: 0 },
+    count,
+  );
+  b.ratioRow(
+    'Sales list grid, 4×: frames of that scroll drawn with part of the list missing (vs the static table)',
+    ourFlings.map((f) => f.missing),
+    staticFlings.map((f) => f.missing),
+    { max: 0 },
+    count,
+  );
+  b.ratioRow(
+    'Sales list grid, 4×: page frames of that scroll whose view met rows not yet drawn',
+    ourFlings.map((f) => f.uncovered),
+    null,
+    { max: 0 },
+    count,
+  );
+  // Scrolled from frame callbacks, every frame waits for the page's own work, which a finger's
+  // scroll does not: shown for the page's share of each frame.
+  b.ratioRow(
+    `Sales list grid, 4×: page frames over 1.5 of the static table's usual frame in a ${FRAMES}-frame scroll driven by frame callbacks (info)`,
     ourFrames.map(dropped),
     staticFrames.map(dropped),
-    { max: 0 },
-    (n) => String(Math.round(n)),
+    {},
+    count,
   );
 }
