@@ -211,6 +211,14 @@ export async function salesGridFigures(b: SalesGridBench): Promise<void> {
   };
   // The first opening after the sign-in also compiles the list's code: shown on its own
   // row, and the runs that are set beside the references are the openings after it.
+  const REGION = '[role="dialog"] [role="region"]';
+  /** The finger's scroll, then the frame-driven one from the top again. */
+  const scrollThrough = async (selector: string) => {
+    const touch = await fling(page, cdp, selector);
+    await page.evaluate(TO_TOP(selector));
+    const frames = (await page.evaluate(SCROLL(selector, FRAMES, 40))) as number[];
+    return { touch, frames };
+  };
   const first = await openList();
   await dialog.getByRole('button', { name: 'Cerrar' }).click();
   await dialog.waitFor({ state: 'detached' });
@@ -223,11 +231,9 @@ export async function salesGridFigures(b: SalesGridBench): Promise<void> {
     await page.waitForFunction(
       `document.getAnimations().every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity)`,
     );
-    const region = '[role="dialog"] [role="region"]';
-    ourFlings.push(await fling(page, cdp, region));
-    await page.evaluate(TO_TOP(region));
-    const times = (await page.evaluate(SCROLL(region, FRAMES, 40))) as number[];
-    ourFrames.push(times);
+    const ours = await scrollThrough(REGION);
+    ourFlings.push(ours.touch);
+    ourFrames.push(ours.frames);
     await dialog.getByRole('button', { name: 'Cerrar' }).click();
     await dialog.waitFor({ state: 'detached' });
 
@@ -235,17 +241,14 @@ export async function salesGridFigures(b: SalesGridBench): Promise<void> {
     await context.request.post(`http://127.0.0.1:${b.port}/__faults`, {
       data: { path: '/api/sales-list', status: 200, body: EMPTY_LIST },
     });
-    await page.evaluate('window.__replyAt = null; window.__gridAt = null');
-    await card.getByRole('button', { name: 'Lista' }).click();
-    await page.waitForFunction('window.__gridAt > 0', undefined, { timeout: 30_000 });
-    bare.push((await page.evaluate('window.__gridAt - window.__replyAt')) as number);
+    bare.push(await openList());
     await dialog.getByRole('button', { name: 'Cerrar' }).click();
     await dialog.waitFor({ state: 'detached' });
 
     drawn.push((await page.evaluate(STATIC_TABLE)) as number);
-    staticFlings.push(await fling(page, cdp, '#static-grid'));
-    await page.evaluate(TO_TOP('#static-grid'));
-    staticFrames.push((await page.evaluate(SCROLL('#static-grid', FRAMES, 40))) as number[]);
+    const plain = await scrollThrough('#static-grid');
+    staticFlings.push(plain.touch);
+    staticFrames.push(plain.frames);
     await page.evaluate("document.getElementById('static-grid').remove()");
   }
   await context.close();
