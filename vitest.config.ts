@@ -1,5 +1,9 @@
 import { defineConfig } from 'vitest/config';
 
+// Local dates and hours are Costa Rica's, whatever the machine's zone (set before any worker
+// starts, so every test file reads the same calendar).
+process.env.TZ = 'America/Costa_Rica';
+
 export default defineConfig({
   define: {
     __APP_VERSION__: JSON.stringify('1.0.0'),
@@ -9,5 +13,6 @@ export default defineConfig({
     include: ['src/**/*.test.{ts,tsx}', 'server/**/*.test.ts', 'scripts/**/*.test.ts'],
     environment: 'node',
     restoreMocks: true,
+    setupFiles: ['src/testing/pinnedClock.setup.ts'],
   },
 });

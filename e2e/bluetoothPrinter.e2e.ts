@@ -1,6 +1,7 @@
 // The Bluetooth printer service in the real app build, over the browser's (fake) Web
 // Bluetooth, driven through the journeys' build hook until the printer menu exists.
-import { expect, test, type Page } from '@playwright/test';
+import { type Page } from '@playwright/test';
+import { expect, test } from './fixtures';
 import { printedTicket, recordedWrites, setFakeBluetooth, useFakeBluetooth } from './fakeBluetooth';
 
 const TICKET = {

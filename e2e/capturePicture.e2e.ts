@@ -1,4 +1,4 @@
-import { expect, test } from '@playwright/test';
+import { expect, test } from './fixtures';
 import { DRAWS, addLine, chooseDraw, openVentas, pngSize, shareTicket } from './sales';
 import { openScreenshotPage, PICTURE_WIDTH, sampleReceipt } from './ticketPicture';
 import { clearFaults, injectFault, setServerClock } from './support';

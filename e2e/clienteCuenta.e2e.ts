@@ -1,7 +1,8 @@
 // A client's account, opened from the client list: paying credit tickets, paying prizes out
 // (with and without the debt settled from them), what each refusal says, and a sale on
 // credit that then shows in the account.
-import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
+import { type APIRequestContext, type Page } from '@playwright/test';
+import { expect, test } from './fixtures';
 import { quickSignIn } from './matrixSupport';
 import { DRAWS, addLine, choice, chooseDraw, notice, openVentas, shareTicket } from './sales';
 import {
@@ -16,7 +17,7 @@ import {
   setServerClock,
   startClocksAt,
 } from './support';
-import { PORT } from './port';
+import { serverUrl } from './demoServer';
 
 const MARIA = 'María Rodríguez Solís';
 const JOHN = 'John Smith';
@@ -85,7 +86,7 @@ async function sellTo(
 
 /** Makes `numero` the winning number of a draw on the sales day. */
 async function setResult(request: APIRequestContext, sorteo: string, numero: number) {
-  const res = await request.post(`http://localhost:${PORT}/__draw-result`, {
+  const res = await request.post(serverUrl('/__draw-result'), {
     data: { sorteo, fecha: SALES_DAY, numero },
   });
   expect(res.ok(), await res.text()).toBe(true);

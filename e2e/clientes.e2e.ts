@@ -1,7 +1,8 @@
 // The client list and the new-client form as the seller meets them, against the demo
 // server: chips, counts, search, paging, Back from the form, the ID lookup with its
 // fallbacks, and the failures the seller reads.
-import { expect, test, type Page } from '@playwright/test';
+import { type Page } from '@playwright/test';
+import { expect, test } from './fixtures';
 import {
   DEMO_CEDULAS,
   DEMO_NOMBRES,
@@ -262,7 +263,6 @@ test.describe('the new-client form', () => {
   });
 
   test("the public service too slow: the company's name, never the late one", async ({ page }) => {
-    await page.clock.install();
     await openClientes(page);
     await openForm(page);
     await form.cedula(page).fill(DEMO_CEDULAS.lenta);

@@ -1,7 +1,8 @@
 // The fault matrix of a client's account: loading it, paying credit tickets and paying a
 // prize out, each against each fault. What the seller reads, that the dialog shows what the
 // server holds afterwards, and, asked of the demo server, that nothing was paid twice.
-import { expect, test, type APIRequestContext, type Locator, type Page } from '@playwright/test';
+import { type APIRequestContext, type Locator, type Page } from '@playwright/test';
+import { expect, test } from './fixtures';
 import {
   CORE_TEXT,
   FAULT_KINDS,
@@ -23,7 +24,7 @@ import {
   setServerClock,
   startClocksAt,
 } from './support';
-import { PORT } from './port';
+import { serverUrl } from './demoServer';
 
 const MARIA = 'María Rodríguez Solís';
 const JOHN = 'John Smith';
@@ -227,7 +228,7 @@ test('POST /clientes/{id}/canjear-premio: a prize is paid out once', async ({ pa
     await test.step(FAULT_LABELS[kind], async () => {
       await noNotice(page);
       const ticket = await sellTo(page, nica, john, JOHN, 'pagado');
-      const res = await request.post(`http://localhost:${PORT}/__draw-result`, {
+      const res = await request.post(serverUrl('/__draw-result'), {
         data: { sorteo: DRAWS.nica, fecha: SALES_DAY, numero: 41 },
       });
       expect(res.ok()).toBe(true);

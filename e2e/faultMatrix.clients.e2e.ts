@@ -1,7 +1,8 @@
 // The fault matrix of the client operations as the seller meets them: the list, creating
 // a client, and the two sides of the ID lookup. One journey per operation, one step a fault:
 // what the seller reads, that the next tap works, and that nothing was created twice.
-import { expect, test, type Page } from '@playwright/test';
+import { type Page } from '@playwright/test';
+import { expect, test } from './fixtures';
 import {
   DEMO_CEDULAS,
   DEMO_NOMBRES,
@@ -137,7 +138,6 @@ test('/clientes/consultar-cedula: each failure in its notice, the name left to t
   page,
   request,
 }) => {
-  await page.clock.install();
   await openClientes(page);
   await openForm(page);
   const expected: Record<FaultKind, RegExp | string> = {
@@ -180,7 +180,6 @@ test("/fe/ae: whatever the public service does, the company's lookup names the p
   page,
   request,
 }) => {
-  await page.clock.install();
   await openClientes(page);
   await openForm(page);
   const toPublic: string[] = [];

@@ -1,7 +1,8 @@
 // Every server operation of the app against each fault: what the seller reads, that the
 // next action still works, that the ticket stays where it is kept, and, asked of the demo
 // server, that nothing was stored twice or lost. One journey per operation, one step a fault.
-import { expect, test, type Page } from '@playwright/test';
+import { type Page } from '@playwright/test';
+import { expect, test } from './fixtures';
 import {
   CORE_TEXT,
   SAVE_FAILURE_TEXT,
@@ -90,7 +91,6 @@ async function forgetSession(page: Page) {
 
 test.describe('before sign-in', () => {
   test('/app/test: the domain step', async ({ page, request }) => {
-    await page.clock.install();
     await page.goto('/');
     const domain = page.getByLabel(/Dominio/);
     for (const kind of FAULT_KINDS) {
@@ -119,7 +119,6 @@ test.describe('before sign-in', () => {
   });
 
   test('/app/appearance: the login opens with the stored colours', async ({ page, request }) => {
-    await page.clock.install();
     await page.goto('/');
     await continueWithDomain(page);
     for (const kind of FAULT_KINDS) {
@@ -144,7 +143,6 @@ test.describe('before sign-in', () => {
     page,
     request,
   }) => {
-    await page.clock.install();
     for (const kind of FAULT_KINDS) {
       await test.step(FAULT_LABELS[kind], async () => {
         await toCredentials(page);
@@ -164,7 +162,6 @@ test.describe('before sign-in', () => {
   });
 
   test('/auth/login: the banner says why, and the next tap signs in', async ({ page, request }) => {
-    await page.clock.install();
     const expected: Record<FaultKind, RegExp | string> = {
       html500: CORE_TEXT.html500!,
       notJson200: CORE_TEXT.notJson200!,
@@ -181,9 +178,12 @@ test.describe('before sign-in', () => {
         await toCredentials(page);
         await inject(request, kind, '/api/auth/login', 35_000);
         const sent = ended(page, '/api/auth/login');
+        // The request leaves after the position is read, and its time limit starts with it.
+        const leaving = page.waitForRequest((r) => r.url().includes('/api/auth/login'));
         await page.getByRole('button', { name: 'Iniciar sesión' }).click();
         if (kind === 'slow') {
           await expect(page.getByRole('progressbar', { name: 'Cargando' })).toBeVisible();
+          await leaving;
           await page.clock.fastForward(30_000);
         }
         await sent;
@@ -191,7 +191,10 @@ test.describe('before sign-in', () => {
         await expect(page.getByRole('dialog')).toHaveCount(0);
         expect(await storedTokenOf(page)).toBeNull();
         if (kind === 'unauthTwice') {
+          // The banner of the first refusal is still up: wait for the second reply itself.
+          const again = ended(page, '/api/auth/login');
           await page.getByRole('button', { name: 'Iniciar sesión' }).click();
+          await again;
           await expect(page.getByText('No autenticado')).toBeVisible();
         }
         await clearFaults(request);
@@ -208,7 +211,6 @@ test.describe('signed in', () => {
     page,
     request,
   }) => {
-    await page.clock.install();
     for (const kind of FAULT_KINDS) {
       await test.step(FAULT_LABELS[kind], async () => {
         await quickSignIn(page);
@@ -230,7 +232,6 @@ test.describe('signed in', () => {
     page,
     request,
   }) => {
-    await page.clock.install();
     await quickSignIn(page);
     const check = '/api/sorteos-by-date';
 

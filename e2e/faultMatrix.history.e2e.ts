@@ -1,6 +1,7 @@
 // The movement history against each fault of the matrix: what the seller reads in the card,
 // that the screen never freezes, and that "Reintentar" brings the movements back.
-import { expect, test, type Page } from '@playwright/test';
+import { type Page } from '@playwright/test';
+import { expect, test } from './fixtures';
 import {
   CORE_TEXT,
   FAULT_KINDS,

@@ -1,6 +1,7 @@
 // The reports operations against each fault of the matrix: what the seller reads, and that
 // the next tap, with the server well again, works.
-import { expect, test, type Page } from '@playwright/test';
+import { type Page } from '@playwright/test';
+import { expect, test } from './fixtures';
 import {
   CORE_TEXT,
   FAULT_KINDS,
@@ -12,7 +13,7 @@ import {
   quickSignIn,
   type FaultKind,
 } from './matrixSupport';
-import { PORT } from './port';
+import { serverUrl } from './demoServer';
 import { DRAWS, notice } from './sales';
 import {
   SALES_DAY,
@@ -37,7 +38,7 @@ test.beforeEach(async ({ page, request }) => {
   const ids = await drawIds(page);
   // A ticket on 41, the number that then wins.
   await storeTicket(page, ids[DRAWS.tica], 'Ana Mora');
-  const res = await request.post(`http://localhost:${PORT}/__draw-result`, {
+  const res = await request.post(serverUrl('/__draw-result'), {
     data: { sorteo: DRAWS.tica, fecha: SALES_DAY, numero: 41 },
   });
   expect(res.ok()).toBe(true);

@@ -1,7 +1,8 @@
 // The movement history as the seller meets it: the day's sale and deleted ticket, the
 // filters by kind and by dates, the descriptions of movements sent without one, and each
 // failure the card can show.
-import { expect, test, type Page, type Route } from '@playwright/test';
+import { type Page, type Route } from '@playwright/test';
+import { expect, test } from './fixtures';
 import { drawIds, quickSignIn, storeTicket } from './matrixSupport';
 import { DRAWS } from './sales';
 import {

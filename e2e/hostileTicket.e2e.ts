@@ -1,5 +1,6 @@
-import { expect, test, type Page } from '@playwright/test';
-import { PORT } from './port';
+import { type Page } from '@playwright/test';
+import { expect, test } from './fixtures';
+import { serverPort } from './demoServer';
 import { DRAWS, addLine, chooseDraw, notice, openVentas, pngSize, shareTicket } from './sales';
 import { clearFaults, injectFault, setServerClock } from './support';
 
@@ -7,24 +8,25 @@ import { clearFaults, injectFault, setServerClock } from './support';
 // Whatever it holds, nothing of it may run, navigate or reach the network: every address
 // below carries MARK, so any request it causes shows.
 const MARK = 'hostil';
-const REMOTE = `http://remote.localhost:${PORT}/${MARK}`;
-const HOSTILE_HTML = [
-  `<base href="${REMOTE}/base/">`,
-  `<meta http-equiv="refresh" content="0;url=${REMOTE}/refresh">`,
-  `<link rel="stylesheet" href="/${MARK}/estilo.css">`,
-  `<style>.fondo { background-image: url(/${MARK}/hoja.png); }</style>`,
-  `<script>parent.__hostil = 'script'; fetch('/${MARK}/script');</script>`,
-  `<img src="/${MARK}/roto.png" onerror="parent.__hostil = 'onerror'">`,
-  // A relative picture: on the app's origin it would get the app's index.html.
-  `<img src="logo-${MARK}" alt="">`,
-  `<iframe src="${REMOTE}/marco"></iframe>`,
-  `<svg width="10" height="10"><image href="/${MARK}/svg.png" width="10" height="10"/></svg>`,
-  `<video poster="/${MARK}/poster.png"></video>`,
-  `<div class="fondo" style="background: url(/${MARK}/fondo.png)">Fondo</div>`,
-  `<form action="${REMOTE}/form"><button>Enviar</button></form>`,
-  `<a href="javascript:parent.__hostil = 'enlace'">Enlace hostil</a>`,
-  '<p>Tiquete hostil</p>',
-].join('\n');
+/** The hostile HTML, its remote addresses on this worker's demo server. */
+const hostileHtml = (remote = `http://remote.localhost:${serverPort()}/${MARK}`) =>
+  [
+    `<base href="${remote}/base/">`,
+    `<meta http-equiv="refresh" content="0;url=${remote}/refresh">`,
+    `<link rel="stylesheet" href="/${MARK}/estilo.css">`,
+    `<style>.fondo { background-image: url(/${MARK}/hoja.png); }</style>`,
+    `<script>parent.__hostil = 'script'; fetch('/${MARK}/script');</script>`,
+    `<img src="/${MARK}/roto.png" onerror="parent.__hostil = 'onerror'">`,
+    // A relative picture: on the app's origin it would get the app's index.html.
+    `<img src="logo-${MARK}" alt="">`,
+    `<iframe src="${remote}/marco"></iframe>`,
+    `<svg width="10" height="10"><image href="/${MARK}/svg.png" width="10" height="10"/></svg>`,
+    `<video poster="/${MARK}/poster.png"></video>`,
+    `<div class="fondo" style="background: url(/${MARK}/fondo.png)">Fondo</div>`,
+    `<form action="${remote}/form"><button>Enviar</button></form>`,
+    `<a href="javascript:parent.__hostil = 'enlace'">Enlace hostil</a>`,
+    '<p>Tiquete hostil</p>',
+  ].join('\n');
 
 /**
  * What the hostile HTML tried, by address: the page reports each load it starts, also the
@@ -80,7 +82,7 @@ test('a hostile ticket captured for sharing runs nothing and loads nothing', asy
       success: true,
       message: 'Tiquete guardado',
       tiquete_id: 4242,
-      ticket_html: HOSTILE_HTML,
+      ticket_html: hostileHtml(),
     },
   });
 
@@ -118,7 +120,7 @@ test('a hostile ticket in the ticket view runs nothing and loads nothing', async
   await injectFault(request, {
     path: `/api/tiquete/${id}/imprimir`,
     status: 200,
-    body: { success: true, html: HOSTILE_HTML },
+    body: { success: true, html: hostileHtml() },
   });
   await dialog.getByRole('button', { name: 'Ver' }).first().click();
   view = page.getByRole('dialog', { name: `Tiquete #${id}` });

@@ -1,4 +1,5 @@
-import { expect, test, type Page } from '@playwright/test';
+import { type Page } from '@playwright/test';
+import { expect, test } from './fixtures';
 import { SALES_MORNING, SELLER, setServerClock, signIn, startClocksAt } from './support';
 
 test.afterEach(async ({ request }) => setServerClock(request, null));

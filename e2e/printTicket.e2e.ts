@@ -1,7 +1,8 @@
 // "Imprimir" on the sales screen, on a (fake) Bluetooth printer over the browser's API and on
 // the journeys' fake terminal printer: what comes out, each failure with its text, and that a
 // reprint after a failure is never a second sale.
-import { expect, test, type Page } from '@playwright/test';
+import { type Page } from '@playwright/test';
+import { expect, test } from './fixtures';
 import {
   printedTicket,
   recordedWrites,

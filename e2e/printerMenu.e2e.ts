@@ -1,7 +1,8 @@
 // The printer menu of the top bar, over the browser's (fake) Web Bluetooth: search in the
 // browser's chooser, connect, the connected sign on the pages, disconnect, the failures and
 // the print settings.
-import { expect, test, type Page } from '@playwright/test';
+import { type Page } from '@playwright/test';
+import { expect, test } from './fixtures';
 import { useFakeBluetooth, type FakeBluetoothControl } from './fakeBluetooth';
 import { DARK_DOMAIN, expectAccessible, expectTouchTargets, signIn } from './support';
 

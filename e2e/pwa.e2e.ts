@@ -1,10 +1,14 @@
 import { readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { expect, test, type Page, type Response } from '@playwright/test';
+import { type Page, type Response } from '@playwright/test';
+import { expect, test } from './fixtures';
 import { DEMO_DOMAIN, apiUrl, continueWithDomain, setVisibility, signIn } from './support';
 
 // The only journey that lets the web app's worker run (the others block it).
 test.use({ serviceWorkers: 'allow' });
+// One journey here rewrites the service worker of the build that every worker serves: the
+// journeys of this file run in order, in one worker.
+test.describe.configure({ mode: 'default' });
 
 const NO_CONNECTION =
   'No tienes conexión a internet. Por favor, verifica tu conexión y vuelve a intentarlo.';
@@ -158,10 +162,7 @@ test('a new build takes over the open app when the seller comes back to it', asy
   await page.evaluate(() => Object.assign(window, { __oldBuild: true }));
 
   // The next build: the server now sends another worker.
-  const workerFile = join(
-    process.env.E2E_STATIC_DIR ?? `dist-e2e/${process.env.E2E_PORT}`,
-    'sw.js',
-  );
+  const workerFile = join(process.env.E2E_STATIC_DIR!, 'sw.js');
   const original = readFileSync(workerFile, 'utf8');
   try {
     writeFileSync(workerFile, `${original}\n// the next build\n`);

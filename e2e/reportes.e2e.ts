@@ -1,9 +1,10 @@
 // The reports screen as the seller meets it: the day's cards and total after sales made in
 // the journey, the sales list grids checked against those sales, a draw's result and its
 // winners, the draw's tickets, and each failure the screen tells.
-import { expect, test, type Locator, type Page } from '@playwright/test';
+import { type Locator, type Page } from '@playwright/test';
+import { expect, test } from './fixtures';
 import { drawIds, quickSignIn } from './matrixSupport';
-import { PORT } from './port';
+import { serverUrl } from './demoServer';
 import { DRAWS, notice } from './sales';
 import {
   SALES_DAY,
@@ -162,7 +163,7 @@ test('a draw with its result: the number on its card and the winning ticket', as
     [34, 200, 0],
   ]);
   await sell(page, ids[DRAWS.tica], [[35, 100, 0]]);
-  const res = await request.post(`http://localhost:${PORT}/__draw-result`, {
+  const res = await request.post(serverUrl('/__draw-result'), {
     data: { sorteo: DRAWS.tica, fecha: SALES_DAY, numero: 33 },
   });
   expect(res.ok(), await res.text()).toBe(true);
@@ -310,7 +311,7 @@ test.describe('what the screen tells when the server fails', () => {
       await expect(page.getByRole('dialog')).toHaveCount(0);
     }
 
-    const res = await request.post(`http://localhost:${PORT}/__draw-result`, {
+    const res = await request.post(serverUrl('/__draw-result'), {
       data: { sorteo: DRAWS.tica, fecha: SALES_DAY, numero: 5 },
     });
     expect(res.ok()).toBe(true);

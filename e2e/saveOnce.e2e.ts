@@ -1,5 +1,6 @@
-import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
-import { PORT } from './port';
+import { type APIRequestContext, type Page } from '@playwright/test';
+import { expect, test } from './fixtures';
+import { serverUrl } from './demoServer';
 import {
   DRAWS,
   addLine,
@@ -44,7 +45,7 @@ test.afterEach(async ({ page, request }) => {
 });
 
 async function ignoreSaveKeys(request: APIRequestContext) {
-  const res = await request.post(`http://localhost:${PORT}/__faults`, {
+  const res = await request.post(serverUrl('/__faults'), {
     data: { ignoreIdempotencyKey: true },
   });
   expect(res.ok()).toBe(true);

@@ -1,11 +1,12 @@
-import { expect, test, type Page } from '@playwright/test';
+import { type Page } from '@playwright/test';
+import { expect, test } from './fixtures';
 import {
   clearFaults,
   expectAccessible,
   SELLER,
   injectFault,
   setVisibility,
-  signIn,
+  signInThroughScreens,
   storedToken,
 } from './support';
 
@@ -19,8 +20,7 @@ test('back after ten minutes with a refused token: the notice, then the login al
   page,
   request,
 }) => {
-  await page.clock.install();
-  await signIn(page);
+  await signInThroughScreens(page);
   expect(await storedToken(page)).toBeTruthy();
 
   await setVisibility(page, 'hidden');
@@ -49,8 +49,7 @@ test('back after ten minutes with a refused token: the notice, then the login al
 });
 
 test('back after a short absence: no check, the seller stays', async ({ page, request }) => {
-  await page.clock.install();
-  await signIn(page);
+  await signInThroughScreens(page);
   await setVisibility(page, 'hidden');
   const refreshed = keepAlive(page);
   await page.clock.fastForward('09:59');

@@ -1,4 +1,4 @@
-import { expect, test } from '@playwright/test';
+import { expect, test } from './fixtures';
 import {
   DARK_DOMAIN,
   DEMO_DOMAIN,
@@ -11,7 +11,7 @@ import {
   fillCredentials,
   injectFault,
   resetSales,
-  signIn,
+  signInThroughScreens,
   storedToken,
   verifyLocation,
 } from './support';
@@ -94,7 +94,7 @@ test('a first start: domain, company colours, location and sign-in', async ({ pa
 test('a reload with a stored token opens the dashboard without asking the server', async ({
   page,
 }) => {
-  await signIn(page);
+  await signInThroughScreens(page);
   const apiCalls: string[] = [];
   page.on('request', (r) => {
     if (r.url().includes('/api/')) apiCalls.push(new URL(r.url()).pathname);
@@ -110,7 +110,7 @@ test('"Cerrar sesión" returns to the login and the old token stops working', as
   page,
   request,
 }) => {
-  await signIn(page);
+  await signInThroughScreens(page);
   const token = await storedToken(page);
   expect(token).toBeTruthy();
 

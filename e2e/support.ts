@@ -1,16 +1,18 @@
 import AxeBuilder from '@axe-core/playwright';
-import { expect, type APIRequestContext, type Page } from '@playwright/test';
+import { expect, type APIRequestContext, type BrowserContext, type Page } from '@playwright/test';
 import { DEMO_DOMAIN, DEMO_PASSWORD_DEFAULT, SELLER as SEEDED_SELLER } from '../server/db/seed.ts';
-import { PORT } from './port';
+import { serverPort, serverUrl } from './demoServer';
 
 export { DARK_DOMAIN, DEMO_DOMAIN } from '../server/db/seed.ts';
+export { SALES_DAY, SALES_MORNING } from './clock';
 /** The seeded seller, with the password the demo server was started with. */
 export const SELLER = {
   user: SEEDED_SELLER.username,
   password: process.env.DEMO_PASSWORD ?? DEMO_PASSWORD_DEFAULT,
   name: SEEDED_SELLER.name,
 };
-export const apiUrl = (domain: string, path: string) => `http://${domain}:${PORT}/api${path}`;
+export const apiUrl = (domain: string, path: string) =>
+  `http://${domain}:${serverPort()}/api${path}`;
 
 export interface Fault {
   path: string;
@@ -25,14 +27,14 @@ export interface Fault {
 
 /** Makes the demo server answer the next `count` requests of `path` with a fault. */
 export async function injectFault(request: APIRequestContext, fault: Fault): Promise<void> {
-  const res = await request.post(`http://localhost:${PORT}/__faults`, {
+  const res = await request.post(serverUrl('/__faults'), {
     data: { count: 1, ...fault },
   });
   expect(res.ok()).toBe(true);
 }
 
 export async function clearFaults(request: APIRequestContext): Promise<void> {
-  await request.delete(`http://localhost:${PORT}/__faults`);
+  await request.delete(serverUrl('/__faults'));
 }
 
 /** Confirms a domain on the first step of the login. */
@@ -59,13 +61,42 @@ export async function fillCredentials(page: Page, user: string, password: string
   await page.getByLabel('Contraseña', { exact: true }).fill(password);
 }
 
-/** Signs the demo seller in from a fresh page and waits for the dashboard. */
-export async function signIn(page: Page, domain = DEMO_DOMAIN): Promise<void> {
+/** Signs the demo seller in through every screen from a fresh page, to the dashboard. */
+export async function signInThroughScreens(page: Page, domain = DEMO_DOMAIN): Promise<void> {
   await page.goto('/');
   await continueWithDomain(page, domain);
   await verifyLocation(page);
   await fillCredentials(page, SELLER.user, SELLER.password);
   await page.getByRole('button', { name: 'Iniciar sesión' }).click();
+  await expect(page.getByText(`Bienvenido, ${SELLER.name}`)).toBeVisible();
+}
+
+type StorageState = Awaited<ReturnType<BrowserContext['storageState']>>;
+let signInSource: ((domain: string) => Promise<StorageState>) | null = null;
+const keptSignIns = new Map<string, Promise<StorageState>>();
+
+/** Set by the worker's fixture: how a company's sign-in is made once, to be kept. */
+export function keepSignInsFrom(source: (domain: string) => Promise<StorageState>): void {
+  signInSource = source;
+  keptSignIns.clear();
+}
+
+/**
+ * Opens the dashboard signed in as the demo seller: with the sign-in this worker made
+ * through the screens (its stored state), or through the screens when none is kept. The
+ * page's storage is replaced by the kept one; what a journey stores before signing in
+ * goes in an init script.
+ */
+export async function signIn(page: Page, domain = DEMO_DOMAIN): Promise<void> {
+  if (signInSource === null) return signInThroughScreens(page, domain);
+  let kept = keptSignIns.get(domain);
+  if (kept === undefined) {
+    kept = signInSource(domain);
+    keptSignIns.set(domain, kept);
+    kept.catch(() => keptSignIns.delete(domain));
+  }
+  await page.context().setStorageState(await kept);
+  await page.goto('/');
   await expect(page.getByText(`Bienvenido, ${SELLER.name}`)).toBeVisible();
 }
 
@@ -81,13 +112,9 @@ export async function setVisibility(page: Page, state: 'hidden' | 'visible'): Pr
   }, state);
 }
 
-/** A fixed sales morning, so the journeys see the same open draws whatever the hour of the run. */
-export const SALES_MORNING = '2026-12-21T08:00:00-06:00';
-export const SALES_DAY = '2026-12-21';
-
 /** Moves the demo server's clock (it keeps running from there) or puts it back. */
 export async function setServerClock(request: APIRequestContext, now: string | null) {
-  const res = await request.post(`http://localhost:${PORT}/__clock`, {
+  const res = await request.post(serverUrl('/__clock'), {
     data: now === null ? { reset: true } : { now },
   });
   expect(res.ok()).toBe(true);
@@ -95,7 +122,7 @@ export async function setServerClock(request: APIRequestContext, now: string | n
 
 /** Puts the demo server's tickets, clients and balances back as seeded (sessions stay). */
 export async function resetSales(request: APIRequestContext) {
-  const res = await request.post(`http://localhost:${PORT}/__reset-sales`);
+  const res = await request.post(serverUrl('/__reset-sales'));
   expect(res.ok()).toBe(true);
 }
 

@@ -1,9 +1,7 @@
 // Runs the Chromium journeys against the demo server, after checking that a browser exists.
-// Each run takes its own port, build folder and database, so two runs on one machine never
-// collide; E2E_PORT fixes the port when wanted.
+// Arguments go to Playwright: a journey file, `--workers=1`, `-g "title"`.
 import { spawnSync } from 'node:child_process';
 import { rmSync } from 'node:fs';
-import { createServer } from 'node:net';
 import { findChromium } from './findChromium.mjs';
 
 const chromium = findChromium();
@@ -18,24 +16,15 @@ if (!chromium) {
   process.exit(1);
 }
 
-/** A port the system has just handed out as free. */
-function freePort() {
-  return new Promise((resolve, reject) => {
-    const probe = createServer();
-    probe.once('error', reject);
-    probe.listen(0, '127.0.0.1', () => {
-      const { port } = probe.address();
-      probe.close(() => resolve(port));
-    });
-  });
-}
-
-const port = String(process.env.E2E_PORT || (await freePort()));
-const staticDir = `dist-e2e/${port}`;
-const dataDir = `server/data/e2e-${port}`;
+// One build for the whole run, served by every worker's demo server ("{port}" in its
+// settings is the page's own port: .env.e2e). A run's folders carry its process id, so two
+// runs on one machine never collide.
+const runId = `run-${process.pid}`;
+const staticDir = `dist-e2e/${runId}`;
+const dataRoot = `server/data/e2e-${runId}`;
 const cleanUp = () => {
   rmSync(staticDir, { recursive: true, force: true });
-  rmSync(dataDir, { recursive: true, force: true });
+  rmSync(dataRoot, { recursive: true, force: true });
 };
 
 const run = (cmd, args, env = {}) => {
@@ -46,16 +35,20 @@ const run = (cmd, args, env = {}) => {
   }
 };
 
-console.log(`Journeys on port ${port}`);
-run('npx', ['vite', 'build', '--mode', 'e2e', '--outDir', staticDir, '--emptyOutDir'], {
-  VITE_SERVER_URL_TEMPLATE: `http://{domain}:${port}/api`,
-  // The demo server stands in for the public taxpayer lookup as well.
-  VITE_HACIENDA_URL: `http://localhost:${port}`,
-});
+run('npx', [
+  'vite',
+  'build',
+  '--mode',
+  'e2e',
+  '--outDir',
+  staticDir,
+  '--emptyOutDir',
+  '--logLevel',
+  'warn',
+]);
 run('npx', ['playwright', 'test', ...process.argv.slice(2)], {
   CHROMIUM_PATH: chromium,
-  E2E_PORT: port,
   E2E_STATIC_DIR: staticDir,
-  E2E_DATA_DIR: dataDir,
+  E2E_DATA_ROOT: dataRoot,
 });
 cleanUp();

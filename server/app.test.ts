@@ -65,7 +65,8 @@ describe('demo sales server', () => {
       created_at: '2024-03-15T14:30:00.000Z',
       profile: { saldo: 15250.5, role: { name: 'Vendedor' } },
     });
-    expect(Date.now() - Date.parse(body.data.user.last_access)).toBeLessThan(60_000);
+    // The sign-in is stamped with the server's own clock, not the machine's.
+    expect(body.data.user.last_access).toBe('2026-03-14T14:00:00.000Z');
 
     const session = app.db
       .prepare('SELECT * FROM sessions ORDER BY id DESC LIMIT 1')

@@ -47,6 +47,23 @@ export function readClockChange(input: unknown): { now: number } | { reset: true
   return 'Send { "now": "2026-12-20T12:54:50-06:00" } (with its offset) or { "reset": true }.';
 }
 
+/**
+ * The clock source of the DEMO_CLOCK_START setting: the system clock moved so that it runs
+ * from that moment (the journeys start every server on their sales morning), or the system
+ * clock itself when the setting is absent. A moment without its offset stops the server.
+ */
+export function clockSourceFrom(setting: string | undefined): () => number {
+  if (setting === undefined || setting.trim() === '') return Date.now;
+  const change = readClockChange({ now: setting.trim() });
+  if (typeof change === 'string' || !('now' in change)) {
+    throw new Error(
+      `DEMO_CLOCK_START must be a moment with its offset, like 2026-12-21T08:00:00-06:00, not "${setting}".`,
+    );
+  }
+  const offset = change.now - Date.now();
+  return () => Date.now() + offset;
+}
+
 /** The test switch for "now"; registered only when the server runs with faults on. */
 export function registerClockSwitch(app: FastifyInstance): void {
   const current = () => ({ success: true, data: { now: localDateTime(app.clock.now()) } });

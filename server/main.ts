@@ -1,6 +1,7 @@
 import { resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { buildServer } from './app.ts';
+import { clockSourceFrom } from './clock.ts';
 import { DARK_DOMAIN, DEMO_DOMAIN, DEMO_PASSWORD_DEFAULT, SELLER } from './db/seed.ts';
 import { settingsFromEnv } from './settings.ts';
 
@@ -18,6 +19,7 @@ const app = await buildServer({
   dbFile: resolve(dataDir, 'demo.sqlite'),
   fresh: env.DEMO_FRESH === '1',
   faults: env.DEMO_FAULTS === '1',
+  now: clockSourceFrom(env.DEMO_CLOCK_START),
   staticDir: env.STATIC_DIR || undefined,
   settings: settingsFromEnv(env),
   logger: { level: 'warn' },

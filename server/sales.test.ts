@@ -4,6 +4,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { buildServer } from './app.ts';
+import { clockSourceFrom } from './clock.ts';
 import { hashPassword } from './auth/passwords.ts';
 import { DEMO_DOMAIN, DEMO_PASSWORD_DEFAULT, DRAW_NAMES, SELLER } from './db/seed.ts';
 import { DEMO, NOCHE, call, signIn } from './testing.ts';
@@ -779,6 +780,20 @@ describe('clock switch', () => {
     expect((await setClock({ reset: true })).json().data.now).toBe('2026-12-20T15:00:00-06:00');
     for (const bad of [{ now: '2026-12-20 12:54' }, { now: '2026-12-20T12:54:50' }, {}]) {
       expect((await setClock(bad)).statusCode, JSON.stringify(bad)).toBe(400);
+    }
+  });
+});
+
+describe('the start-up clock setting', () => {
+  it('runs from the moment given with its offset, and refuses one without', async () => {
+    const now = clockSourceFrom('2028-03-01T07:00:00-06:00');
+    const first = now();
+    expect(Math.abs(first - Date.parse('2028-03-01T13:00:00Z'))).toBeLessThan(1000);
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    expect(now()).toBeGreaterThan(first);
+    expect(Math.abs(clockSourceFrom(undefined)() - Date.now())).toBeLessThan(5);
+    for (const bad of ['2028-03-01T07:00:00', 'mañana']) {
+      expect(() => clockSourceFrom(bad), bad).toThrow(/DEMO_CLOCK_START/);
     }
   });
 });

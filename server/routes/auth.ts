@@ -81,7 +81,7 @@ export default async function authRoutes(app: FastifyInstance) {
     if (!user || !valid) return reply.code(401).send(failure('Credenciales incorrectas'));
 
     const token = newSessionToken();
-    const now = new Date().toISOString();
+    const now = new Date(app.clock.now()).toISOString();
     const accuracy = body.gps_accuracy;
     db.transaction(() => {
       openSession.run({
@@ -106,7 +106,7 @@ export default async function authRoutes(app: FastifyInstance) {
   });
 
   app.post('/auth/logout', { preHandler: requireSession }, async (request) => {
-    endSession.run(new Date().toISOString(), authOf(request).sessionId);
+    endSession.run(new Date(app.clock.now()).toISOString(), authOf(request).sessionId);
     return { success: true, message: 'Sesión cerrada' };
   });
 }

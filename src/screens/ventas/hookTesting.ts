@@ -5,11 +5,13 @@ import { vi } from 'vitest';
 import type { ApiReply } from '../../services/api/apiService';
 import { SalesApi } from '../../services/api/salesApi';
 import { SessionService } from '../../services/sessionService';
+import { SALES_DAY } from '../../testing/clock';
 import { freshPlatform } from '../../services/testing';
 import { useVentasState, type VentasStore } from './useVentasState';
 import type { VentasAction } from './ventasReducer';
 
-export const FECHA = '2026-12-21';
+/** The sales date the screen opens on: the pinned clock's day. */
+export const FECHA = SALES_DAY;
 
 /** A promise the test settles by hand, inside `act` so that React applies what follows. */
 export function deferred<T>() {

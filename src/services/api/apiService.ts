@@ -5,6 +5,7 @@ import { delay } from '../../utils/delay';
 import { errorText } from '../../utils/errorText';
 import { StorageService } from '../storageService';
 import { httpRequest, type HttpRequestOptions } from './http';
+import { withPagePort } from './pagePort';
 
 /**
  * The reply envelope, as decoded: every field is unknown until a reader has checked it.
@@ -50,7 +51,9 @@ export interface RequestOptions {
   timeoutMs?: number;
 }
 
-const SERVER_URL_TEMPLATE = import.meta.env.VITE_SERVER_URL_TEMPLATE || 'https://{domain}/api';
+const SERVER_URL_TEMPLATE = withPagePort(
+  import.meta.env.VITE_SERVER_URL_TEMPLATE || 'https://{domain}/api',
+);
 
 const DOMAIN_PATTERN = /^(?:[a-z0-9](?:[a-z0-9-]{0,61}[a-z0-9])?\.)+[a-z]{2,}$/;
 

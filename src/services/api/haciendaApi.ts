@@ -4,6 +4,7 @@
 // sign-in data goes with the request.
 import { isRecord, textOf } from '../../models/json';
 import { httpRequest } from './http';
+import { withPagePort } from './pagePort';
 
 export const HACIENDA_DEFAULT_URL = 'https://api.hacienda.go.cr';
 export const HACIENDA_TIME_LIMIT_MS = 15_000;
@@ -26,7 +27,7 @@ export function haciendaOrigin(setting: string | undefined, production: boolean)
 }
 
 const ORIGIN = haciendaOrigin(
-  import.meta.env.VITE_HACIENDA_URL,
+  import.meta.env.VITE_HACIENDA_URL && withPagePort(import.meta.env.VITE_HACIENDA_URL),
   import.meta.env.MODE === 'production',
 );
 
