@@ -4,7 +4,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { brotliCompressSync, gzipSync, inflateSync } from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
-import { buildServer } from './app.ts';
+import { buildServer, nestingDepth } from './app.ts';
 import { DEMO_PASSWORD_DEFAULT, SELLER } from './db/seed.ts';
 import { DEMO, LOGIN, NOCHE, POSITION, call, signIn } from './testing.ts';
 
@@ -195,6 +195,21 @@ describe('demo sales server', () => {
       success: false,
       message: 'El cuerpo de la solicitud no es un JSON válido.',
     });
+    // Nested far deeper than any request of the contract: refused, not a stack overflow.
+    const token = await signIn(app);
+    for (const payload of ['['.repeat(10_000) + ']'.repeat(10_000), `{"a":${'['.repeat(33)}`]) {
+      const deep = await call(app, {
+        method: 'POST',
+        url: '/api/tiquete',
+        token,
+        headers: { 'content-type': 'application/json', 'idempotency-key': 'profundo' },
+        payload,
+      });
+      expect(deep.statusCode).toBe(400);
+      expect(deep.json().message).toMatch(/demasiados niveles anidados/);
+    }
+    // Brackets inside a text are not nesting.
+    expect(nestingDepth(JSON.stringify({ jugador: '[[[[{{{{\\"'.repeat(20) }))).toBe(1);
   });
 
   it('serves the avatar as a real PNG', async () => {

@@ -60,6 +60,27 @@ export interface ServerOptions {
   logger?: FastifyServerOptions['logger'];
 }
 
+const MAX_JSON_DEPTH = 32;
+const TOO_DEEP = `El cuerpo de la solicitud tiene demasiados niveles anidados (máximo ${MAX_JSON_DEPTH}).`;
+
+/** How deep the arrays and objects of a JSON text go, counted without parsing it. */
+export function nestingDepth(text: string): number {
+  let depth = 0;
+  let deepest = 0;
+  let inString = false;
+  for (let i = 0; i < text.length; i++) {
+    const c = text.charCodeAt(i);
+    if (inString) {
+      // A backslash escapes the next character.
+      if (c === 0x5c) i++;
+      else if (c === 0x22) inString = false;
+    } else if (c === 0x22) inString = true;
+    else if (c === 0x7b || c === 0x5b) deepest = Math.max(deepest, ++depth);
+    else if (c === 0x7d || c === 0x5d) depth--;
+  }
+  return deepest;
+}
+
 function errorMessage(error: FastifyError): string {
   switch (error.code) {
     case 'FST_ERR_CTP_INVALID_JSON_BODY':
@@ -68,6 +89,8 @@ function errorMessage(error: FastifyError): string {
       return 'La solicitud es demasiado grande.';
     case 'FST_ERR_CTP_INVALID_MEDIA_TYPE':
       return 'Tipo de contenido no admitido; envía JSON.';
+    case 'FST_ERR_JSON_TOO_DEEP':
+      return TOO_DEEP;
     default:
       return 'Solicitud no válida.';
   }
@@ -100,8 +123,16 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   app.removeContentTypeParser('application/json');
   app.addContentTypeParser('application/json', { parseAs: 'string' }, (request, body, done) => {
     const text = body as string;
-    if (text.trim() === '') done(null, undefined);
-    else parseJson(request, text, done);
+    if (text.trim() === '') return done(null, undefined);
+    // Nesting no request of the contract needs is refused before any route walks it (a
+    // walk thousands of levels deep would overflow the stack: a 500 instead of a 400).
+    if (nestingDepth(text) > MAX_JSON_DEPTH) {
+      const error = new Error(TOO_DEEP) as FastifyError;
+      error.statusCode = 400;
+      error.code = 'FST_ERR_JSON_TOO_DEEP';
+      return done(error, undefined);
+    }
+    parseJson(request, text, done);
   });
 
   app.setErrorHandler((error: FastifyError, request, reply) => {

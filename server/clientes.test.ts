@@ -154,6 +154,8 @@ describe('the client list', () => {
     ['per_page=-5', 'La cantidad por página debe ser un número entero mayor que 0.'],
     ['per_page=2.5', 'La cantidad por página debe ser un número entero mayor que 0.'],
     ['filter=otros', 'El filtro debe ser "todos", "nacionales" o "extranjeros".'],
+    ['filter=__proto__', 'El filtro debe ser "todos", "nacionales" o "extranjeros".'],
+    ['filter=constructor', 'El filtro debe ser "todos", "nacionales" o "extranjeros".'],
     ['estado=2', 'El estado debe ser "1" (activos) o "0" (inactivos).'],
     ['q=a&q=b', 'La búsqueda debe ser un solo texto.'],
   ])('refuses %s with a Spanish message', async (query, message) => {
@@ -650,5 +652,141 @@ describe('a sale, a result set by the test switch, and the reset', () => {
     });
     expect(res.statusCode).toBe(404);
     await plain.close();
+  });
+});
+
+describe('every write is made once per Idempotency-Key', () => {
+  let f: Fixture;
+  beforeAll(async () => {
+    f = await fixture();
+  });
+  afterAll(() => f.app.close());
+
+  const keyed = (url: string, payload: unknown, key: string) =>
+    call(f.app, {
+      method: 'POST',
+      url: `/api${url}`,
+      token: f.token,
+      headers: { 'content-type': 'application/json', 'idempotency-key': key },
+      payload: JSON.stringify(payload),
+    });
+  const count = (sql: string, ...args: unknown[]) =>
+    (f.app.db.prepare(sql).get(...args) as { n: number }).n;
+  // Each write: its request, another request under the same key, and what shows it was
+  // done (a count that a second run would raise).
+  const writes = [
+    {
+      name: 'a client created without a document',
+      setUp: async () => ({
+        url: '/clientes',
+        body: { type: 'extranjero', nombre: 'Ana Sin Documento', localidad: 'Liberia' },
+        other: { type: 'extranjero', nombre: 'Otra Persona', localidad: 'Liberia' },
+      }),
+      done: () => count("SELECT COUNT(*) AS n FROM clientes WHERE nombre = 'Ana Sin Documento'"),
+    },
+    {
+      name: 'a payment of credit tickets',
+      setUp: async () => {
+        const id = f.client(ACCOUNT_CLIENTS.conDeuda);
+        const [first, second] = (await account(f, id)).resumen.tiquetes_pendientes;
+        return {
+          url: `/clientes/${id}/pagar-tiquetes`,
+          body: { tiquete_ids: [first.id] },
+          other: { tiquete_ids: [second.id] },
+        };
+      },
+      done: () =>
+        count("SELECT COUNT(*) AS n FROM cliente_movimientos WHERE tipo = 'pago_tiquete'"),
+    },
+    {
+      name: 'a prize redeemed',
+      setUp: async () => {
+        const id = f.client(ACCOUNT_CLIENTS.conPremio);
+        const [prize] = (await account(f, id)).resumen.premios_pendientes;
+        return {
+          url: `/clientes/${id}/canjear-premio`,
+          body: { tiquete_id: prize.id, compensar_deuda: false },
+          other: { tiquete_id: prize.id, compensar_deuda: true },
+        };
+      },
+      done: () => count('SELECT COUNT(*) AS n FROM premios WHERE canjeado_at IS NOT NULL'),
+    },
+    {
+      name: 'a ticket deleted',
+      setUp: async () => {
+        const sorteos = (await get(f, `/sorteos-by-date?fecha=${TODAY}`)).json().data.sorteos;
+        const open = sorteos.find((s: { name: string }) => s.name === DRAW_NAMES.dosMontos).id;
+        const saved = await post(f, '/tiquete', {
+          sorteo_id: open,
+          fecha: TODAY,
+          tiquete: [[41, 100, 200]],
+        });
+        expect(saved.statusCode, saved.body).toBe(200);
+        return {
+          url: `/tiquete/${saved.json().tiquete_id}/eliminar`,
+          body: {},
+          other: { motivo: 'otro' },
+        };
+      },
+      done: () => count('SELECT COUNT(*) AS n FROM tiquetes WHERE deleted_at IS NOT NULL'),
+    },
+  ];
+
+  it.each(writes)(
+    '$name: a repeat gets the stored reply and does nothing again',
+    async ({ setUp, done }) => {
+      const { url, body, other } = await setUp();
+      const before = done();
+      const first = await keyed(url, body, `clave-${url}`);
+      expect(first.statusCode, first.body).toBe(200);
+      expect(done()).toBe(before + 1);
+
+      const again = await keyed(url, body, `clave-${url}`);
+      expect({ status: again.statusCode, body: again.json() }).toEqual({
+        status: 200,
+        body: first.json(),
+      });
+      const changed = await keyed(url, other, `clave-${url}`);
+      expect(changed.statusCode).toBe(409);
+      expect(changed.json()).toEqual({
+        success: false,
+        message: 'Esta clave ya se usó con otra solicitud',
+      });
+      expect(done()).toBe(before + 1);
+    },
+  );
+
+  it('keeps the cash of a redemption in the stored reply, and refuses an unusable key', async () => {
+    const id = f.client(ACCOUNT_CLIENTS.premioMayor);
+    const [prize] = (await account(f, id)).resumen.premios_pendientes;
+    const body = { tiquete_id: prize.id, compensar_deuda: true };
+    const first = (await keyed(`/clientes/${id}/canjear-premio`, body, 'canje-1')).json();
+    const again = (await keyed(`/clientes/${id}/canjear-premio`, body, 'canje-1')).json();
+    expect(again.data.monto_efectivo).toBe(ACCOUNT_FIXTURES.premioMayor.efectivo);
+    expect(again).toEqual(first);
+    // Unkeyed, the same redemption is checked again: the prize is already paid.
+    const unkeyed = await post(f, `/clientes/${id}/canjear-premio`, body);
+    expect(unkeyed.statusCode).toBe(409);
+    for (const bad of ['', 'x'.repeat(201), 'a\u0007b']) {
+      const cliente = { type: 'extranjero', nombre: 'Clave Mala', localidad: 'Liberia' };
+      const res = await keyed('/clientes', cliente, bad);
+      expect(res.statusCode, JSON.stringify(bad)).toBe(400);
+    }
+  });
+
+  it('compares a foreign document whole and a cédula by its digits', async () => {
+    const create = (cliente: object) =>
+      post(f, '/clientes', { localidad: 'Liberia', telefono: '8888-0000', ...cliente });
+    expect((await create({ type: 'extranjero', nombre: 'Uno', cedula: 'A123' })).statusCode).toBe(
+      200,
+    );
+    expect((await create({ type: 'extranjero', nombre: 'Dos', cedula: 'B123' })).statusCode).toBe(
+      200,
+    );
+    const same = await create({ type: 'extranjero', nombre: 'Tres', cedula: 'a123' });
+    expect(same.statusCode).toBe(409);
+    // A seeded national cédula written with hyphens is the same nine digits.
+    const national = await create({ type: 'nacional', nombre: 'Cuatro', cedula: '112340567' });
+    expect(national.statusCode).toBe(409);
   });
 });

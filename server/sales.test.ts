@@ -809,7 +809,7 @@ describe('sales data in an existing data file', () => {
         (SELECT COUNT(*) FROM tiquetes) AS tiquetes, (SELECT COUNT(*) FROM sorteo_numeros) AS numeros`;
     const seeded = first.db.prepare(countsSql).get();
     // Back to the first schema: the sales tables gone, companies and draws kept.
-    first.db.exec(`DROP TABLE saldo_movimientos; DROP TABLE movimiento_tipos;
+    first.db.exec(`DROP TABLE write_keys; DROP TABLE saldo_movimientos; DROP TABLE movimiento_tipos;
       DROP TABLE sorteo_grupos; DROP TABLE grupos; DROP TABLE premios; DROP TABLE sorteo_resultados;
       DROP TABLE cliente_movimientos; DROP TABLE tiquete_lineas; DROP TABLE tiquetes;
       DROP TABLE clientes; DROP TABLE sorteo_numeros; PRAGMA user_version = 1;`);

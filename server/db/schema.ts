@@ -245,6 +245,20 @@ const MIGRATIONS: readonly string[] = [
   CREATE UNIQUE INDEX saldo_movimientos_tiquete ON saldo_movimientos (tiquete_id, tipo_id)
     WHERE tiquete_id IS NOT NULL;
   `,
+  `
+  -- A write the app may send more than once (a lost reply, the browser's own resend, a
+  -- second tap) carries an Idempotency-Key; its reply is kept here, in the write's own
+  -- transaction, and sent again for a repeat. Saves keep their key on the ticket itself.
+  CREATE TABLE write_keys (
+    user_id INTEGER NOT NULL REFERENCES users (id),
+    idempotency_key TEXT NOT NULL,
+    request_digest TEXT NOT NULL,
+    status INTEGER NOT NULL,
+    reply TEXT NOT NULL,
+    created_at TEXT NOT NULL,
+    PRIMARY KEY (user_id, idempotency_key)
+  );
+  `,
 ];
 
 export function migrate(db: Database): void {

@@ -299,7 +299,8 @@ export function seedSalesData(db: Database): void {
  */
 export function resetSalesData(db: Database, now: number): void {
   db.transaction(() => {
-    db.exec(`DELETE FROM premios;
+    db.exec(`DELETE FROM write_keys;
+             DELETE FROM premios;
              DELETE FROM sorteo_resultados;
              DELETE FROM saldo_movimientos;
              DELETE FROM cliente_movimientos;

@@ -1,4 +1,4 @@
-import type { FastifyInstance, FastifyReply } from 'fastify';
+import type { FastifyInstance } from 'fastify';
 import { authOf, requireSession } from '../auth/session.ts';
 import { companyOf } from '../company.ts';
 import { asRecord, failure } from '../envelope.ts';
@@ -11,7 +11,6 @@ import {
   listClientes,
   readNewCliente,
   searchClientes,
-  type ClienteRow,
   type ClientType,
 } from '../sales/clients.ts';
 import { BAD_CEDULA, companyName, isCedulaNumber } from '../sales/hacienda.ts';
@@ -22,6 +21,7 @@ import {
   paymentMessage,
   redeemPrize,
 } from '../sales/prizes.ts';
+import { keyedWrite, type WriteReply } from './keyedWrite.ts';
 
 const MAX_QUERY = 100;
 const DEFAULT_PER_PAGE = 20;
@@ -61,11 +61,16 @@ export default async function clientesRoutes(app: FastifyInstance) {
     return id > 0 ? findCliente(db, userId, id) : undefined;
   }
 
-  function refuse(reply: FastifyReply, error: unknown) {
-    if (error instanceof AccountRefusal) {
-      return reply.code(error.status).send(failure(error.message));
+  /** An account write's reply: its body, or the refusal it threw (nothing was written). */
+  function accountWrite(write: () => unknown): WriteReply {
+    try {
+      return { status: 200, body: write() };
+    } catch (error) {
+      if (error instanceof AccountRefusal) {
+        return { status: error.status, body: failure(error.message) };
+      }
+      throw error;
     }
-    throw error;
   }
 
   // The player search of the sales screen: a blank text finds nobody rather than everybody.
@@ -80,7 +85,8 @@ export default async function clientesRoutes(app: FastifyInstance) {
     const query = asRecord(request.query);
     const bad = (message: string) => reply.code(422).send(failure(message));
     const filter = query.filter ?? 'todos';
-    if (typeof filter !== 'string' || !(filter in FILTERS)) {
+    // Own keys only: "__proto__" or "constructor" are not filters.
+    if (typeof filter !== 'string' || !Object.hasOwn(FILTERS, filter)) {
       return bad('El filtro debe ser "todos", "nacionales" o "extranjeros".');
     }
     const estado = query.estado ?? '';
@@ -128,25 +134,26 @@ export default async function clientesRoutes(app: FastifyInstance) {
     const { userId } = authOf(request);
     const at = new Date(app.clock.now()).toISOString();
     // Looked up and stored in one write transaction, so a double tap stores one client.
-    const stored = db
-      .transaction((): { same: ClienteRow } | { id: number } => {
-        const same = cliente.cedula ? findClienteByCedula(db, userId, cliente.cedula) : undefined;
-        if (same) return { same };
-        return { id: insertCliente(db, { companyId: companyOf(request).id, userId }, cliente, at) };
-      })
-      .immediate();
-    if ('same' in stored) {
-      return reply
-        .code(409)
-        .send(
-          failure(`Ya tiene un cliente con la cédula ${cliente.cedula}: ${stored.same.nombre}.`),
-        );
-    }
-    return {
-      success: true,
-      message: 'Cliente creado exitosamente',
-      data: clienteJson(findCliente(db, userId, stored.id)!),
-    };
+    return keyedWrite(app, request, reply, () => {
+      const same = cliente.cedula
+        ? findClienteByCedula(db, userId, cliente.cedula, cliente.type)
+        : undefined;
+      if (same) {
+        return {
+          status: 409,
+          body: failure(`Ya tiene un cliente con la cédula ${cliente.cedula}: ${same.nombre}.`),
+        };
+      }
+      const id = insertCliente(db, { companyId: companyOf(request).id, userId }, cliente, at);
+      return {
+        status: 200,
+        body: {
+          success: true,
+          message: 'Cliente creado exitosamente',
+          data: clienteJson(findCliente(db, userId, id)!),
+        },
+      };
+    });
   });
 
   // The company's own register of ID numbers, asked when the public service gives no name.
@@ -181,22 +188,23 @@ export default async function clientesRoutes(app: FastifyInstance) {
         .code(422)
         .send(failure(`Los tiquetes deben ser números de tiquete (hasta ${MAX_TICKETS_PAID}).`));
     }
-    try {
-      const paid = payTickets(db, userId, cliente.id, [...new Set(ids)], nowIso());
-      return {
-        success: true,
-        message: paymentMessage(paid.pagados, paid.yaPagados),
-        data: {
-          pagados: paid.pagados,
-          ya_pagados: paid.yaPagados,
-          monto_pagado: toColones(paid.monto),
-          saldo: paid.saldo,
-          deuda_pendiente: paid.deuda_pendiente,
-        },
-      };
-    } catch (error) {
-      return refuse(reply, error);
-    }
+    const tickets = [...new Set(ids)];
+    return keyedWrite(app, request, reply, () =>
+      accountWrite(() => {
+        const paid = payTickets(db, userId, cliente.id, tickets, nowIso());
+        return {
+          success: true,
+          message: paymentMessage(paid.pagados, paid.yaPagados),
+          data: {
+            pagados: paid.pagados,
+            ya_pagados: paid.yaPagados,
+            monto_pagado: toColones(paid.monto),
+            saldo: paid.saldo,
+            deuda_pendiente: paid.deuda_pendiente,
+          },
+        };
+      }),
+    );
   });
 
   app.post<{ Params: { id: string } }>('/clientes/:id/canjear-premio', async (request, reply) => {
@@ -211,12 +219,12 @@ export default async function clientesRoutes(app: FastifyInstance) {
     if (typeof compensar !== 'boolean') {
       return reply.code(422).send(failure('"compensar_deuda" debe ser true o false.'));
     }
-    try {
-      const redeemed = redeemPrize(db, userId, cliente.id, tiqueteId, compensar, app.clock.now());
-      return { success: true, message: redeemed.message, data: redeemed.data };
-    } catch (error) {
-      return refuse(reply, error);
-    }
+    return keyedWrite(app, request, reply, () =>
+      accountWrite(() => {
+        const redeemed = redeemPrize(db, userId, cliente.id, tiqueteId, compensar, app.clock.now());
+        return { success: true, message: redeemed.message, data: redeemed.data };
+      }),
+    );
   });
 
   const nowIso = () => new Date(app.clock.now()).toISOString();

@@ -20,6 +20,7 @@ import {
   readIdempotencyKey,
   requestDigest,
 } from '../sales/idempotency.ts';
+import { keyedWrite } from './keyedWrite.ts';
 import { decodeTicket, isTripletaTipo, type TripletaTipo } from '../sales/lines.ts';
 import { hasControlCharacters } from '../sales/text.ts';
 import { renderTicketHtml } from '../sales/ticketHtml.ts';
@@ -219,49 +220,58 @@ export default async function tiquetesRoutes(app: FastifyInstance) {
     if (!isEstadoPago(estadoSent)) {
       return refuse('La forma de pago debe ser "pagado", "pendiente" o "usado_saldo".');
     }
-    let clienteId: number | null = null;
-    if (clienteSent === null) {
-      if (estadoSent !== 'pagado') {
-        return refuse('Para fiar o pagar con saldo, el tiquete necesita un cliente.');
-      }
-    } else {
+    if (clienteSent === null && estadoSent !== 'pagado') {
+      return refuse('Para fiar o pagar con saldo, el tiquete necesita un cliente.');
+    }
+    /**
+     * The client the ticket is charged to, checked against its balance and credit as they
+     * stand inside the write transaction: two saves at once (from this process or another
+     * one on the same file) cannot both spend one balance.
+     */
+    const chargedClient = (): { id: number | null } | { refusal: string } => {
+      if (clienteSent === null) return { id: null };
       const cliente = Number.isSafeInteger(clienteSent)
         ? findCliente(db, userId, clienteSent as number)
         : undefined;
-      if (!cliente) return refuse('Cliente no encontrado');
-      if (cliente.estado !== 1) return refuse(`El cliente ${cliente.nombre} está inactivo.`);
+      if (!cliente) return { refusal: 'Cliente no encontrado' };
+      if (cliente.estado !== 1) return { refusal: `El cliente ${cliente.nombre} está inactivo.` };
       if (estadoSent === 'pendiente') {
         if (cliente.credito_habilitado !== 1) {
-          return refuse(`El cliente ${cliente.nombre} no tiene crédito habilitado.`);
+          return { refusal: `El cliente ${cliente.nombre} no tiene crédito habilitado.` };
         }
         const limit = cliente.limite_credito_centimos;
         if (limit > 0 && cliente.deuda_centimos + total > limit) {
-          return refuse(
-            `El tiquete supera el límite de crédito de ${cliente.nombre} ` +
+          return {
+            refusal:
+              `El tiquete supera el límite de crédito de ${cliente.nombre} ` +
               `(${formatColones(limit)}; debe ${formatColones(cliente.deuda_centimos)}).`,
-          );
+          };
         }
       }
       if (estadoSent === 'usado_saldo') {
-        if (cliente.saldo_centimos <= 0) return refuse('El cliente no tiene saldo a favor');
+        if (cliente.saldo_centimos <= 0) return { refusal: 'El cliente no tiene saldo a favor' };
         if (total > cliente.saldo_centimos) {
-          return refuse(
-            `El saldo a favor (${formatColones(cliente.saldo_centimos)}) no cubre el total ` +
+          return {
+            refusal:
+              `El saldo a favor (${formatColones(cliente.saldo_centimos)}) no cubre el total ` +
               `del tiquete (${formatColones(total)}).`,
-          );
+          };
         }
       }
-      clienteId = cliente.id;
-    }
+      return { id: cliente.id };
+    };
 
     const createdAt = new Date(now).toISOString();
     // The key is looked up again and the ticket stored in one write transaction, taken at
     // its start, so that two saves of one key (from this process or another one on the
     // same file) store one ticket.
     const stored = db
-      .transaction((): { repeat: TicketRow } | { id: number } => {
+      .transaction((): { repeat: TicketRow } | { refusal: string } | { id: number } => {
         const repeat = findKeyed();
         if (repeat) return { repeat };
+        const charged = chargedClient();
+        if ('refusal' in charged) return charged;
+        const clienteId = charged.id;
         const id = Number(
           insertTicket.run({
             company_id: company.id,
@@ -310,6 +320,7 @@ export default async function tiquetesRoutes(app: FastifyInstance) {
       .immediate();
 
     if ('repeat' in stored) return answerRepeat(stored.repeat);
+    if ('refusal' in stored) return refuse(stored.refusal);
     return savedReply(ownTicket.get(stored.id, userId) as TicketRow);
   });
 
@@ -384,39 +395,41 @@ export default async function tiquetesRoutes(app: FastifyInstance) {
 
   // Once its draw has closed a ticket stands: deleting it then would let a seller take back
   // a ticket after the draw's result is known.
-  app.post<{ Params: { id: string } }>('/tiquete/:id/eliminar', async (request, reply) => {
-    const ticket = findOwnTicket(request.params.id, authOf(request).userId);
-    if (!ticket) return reply.code(404).send(failure(NOT_FOUND));
-    if (ticket.deleted_at !== null) {
-      return reply.code(422).send(failure(`El tiquete #${ticket.id} ya fue eliminado.`));
-    }
-    const now = app.clock.now();
-    if (isClosed(ticket, ticket.fecha, now)) {
-      return reply
-        .code(422)
-        .send(
-          failure(
+  app.post<{ Params: { id: string } }>('/tiquete/:id/eliminar', async (request, reply) =>
+    // Checked and written in one keyed write: the resend of a deletion whose reply was lost
+    // gets "Tiquete eliminado" again, not "ya fue eliminado".
+    keyedWrite(app, request, reply, () => {
+      const ticket = findOwnTicket(request.params.id, authOf(request).userId);
+      if (!ticket) return { status: 404, body: failure(NOT_FOUND) };
+      if (ticket.deleted_at !== null) {
+        return { status: 422, body: failure(`El tiquete #${ticket.id} ya fue eliminado.`) };
+      }
+      const now = app.clock.now();
+      if (isClosed(ticket, ticket.fecha, now)) {
+        return {
+          status: 422,
+          body: failure(
             `El sorteo ${ticket.sorteo} ya cerró; el tiquete #${ticket.id} no se puede eliminar.`,
           ),
+        };
+      }
+      const at = new Date(now).toISOString();
+      if (markDeleted.run(at, ticket.id).changes === 1) {
+        reverseTicket(
+          db,
+          {
+            id: ticket.id,
+            cliente_id: ticket.cliente_id,
+            estado_pago: ticket.estado_pago,
+            total_centimos: ticket.total_centimos,
+            sorteo: ticket.sorteo,
+            fecha: ticket.fecha,
+          },
+          at,
         );
-    }
-    const at = new Date(now).toISOString();
-    db.transaction(() => {
-      if (markDeleted.run(at, ticket.id).changes === 0) return;
-      reverseTicket(
-        db,
-        {
-          id: ticket.id,
-          cliente_id: ticket.cliente_id,
-          estado_pago: ticket.estado_pago,
-          total_centimos: ticket.total_centimos,
-          sorteo: ticket.sorteo,
-          fecha: ticket.fecha,
-        },
-        at,
-      );
-      recordDeletion(db, ticket, at);
-    })();
-    return { success: true, message: 'Tiquete eliminado' };
-  });
+        recordDeletion(db, ticket, at);
+      }
+      return { status: 200, body: { success: true, message: 'Tiquete eliminado' } };
+    }),
+  );
 }

@@ -147,18 +147,32 @@ export function listClientes(db: Database, query: ClientListQuery): ClientListPa
   return { rows, counts, total };
 }
 
-/** The seller's client (active or not) whose ID holds the same digits, or nothing. */
+/**
+ * The seller's client (active or not) with the same document, or nothing. A national
+ * cédula is its nine digits however it was written ("1-1234-0567"); a foreign document is
+ * compared whole, letters included ("A123" is not "B123"), without regard to case.
+ */
 export function findClienteByCedula(
   db: Database,
   userId: number,
   cedula: string,
+  type: ClientType,
 ): ClienteRow | undefined {
-  const digits = cedula.replace(/\D/g, '');
-  if (digits === '') return undefined;
+  if (type === 'nacional') {
+    const digits = cedula.replace(/\D/g, '');
+    if (digits === '') return undefined;
+    return statement(
+      db,
+      `${SELECT_CLIENTE} WHERE c.user_id = ? AND c.type = 'nacional'
+         AND digits(COALESCE(c.cedula, '')) = ? LIMIT 1`,
+    ).get(userId, digits) as ClienteRow | undefined;
+  }
+  const whole = cedula.trim().toUpperCase();
+  if (whole === '') return undefined;
   return statement(
     db,
-    `${SELECT_CLIENTE} WHERE c.user_id = ? AND digits(COALESCE(c.cedula, '')) = ? LIMIT 1`,
-  ).get(userId, digits) as ClienteRow | undefined;
+    `${SELECT_CLIENTE} WHERE c.user_id = ? AND upper(trim(COALESCE(c.cedula, ''))) = ? LIMIT 1`,
+  ).get(userId, whole) as ClienteRow | undefined;
 }
 
 export interface NewCliente {
