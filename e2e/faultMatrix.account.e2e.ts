@@ -5,20 +5,21 @@ import { type APIRequestContext, type Locator, type Page } from '@playwright/tes
 import { expect, test } from './fixtures';
 import {
   CORE_TEXT,
+  FAILING_KINDS,
   FAULT_KINDS,
   FAULT_LABELS,
   ensureSignedIn,
-  faultOf,
+  inject,
   quickSignIn,
   storedTokenOf,
   type FaultKind,
+  warmConnection,
 } from './matrixSupport';
 import { DRAWS, notice } from './sales';
 import {
   SALES_DAY,
   SALES_MORNING,
   clearFaults,
-  injectFault,
   pageApi,
   resetSales,
   setServerClock,
@@ -92,17 +93,6 @@ async function sellTo(
   return body.tiquete_id as number;
 }
 
-/**
- * Injects a fault on one path. Chromium sends a request again by itself, up to twice, when
- * a reused connection closes without a reply; the account's requests follow the page's own
- * calls on several open connections, so a cut the seller meets is three in a row.
- */
-async function inject(request: APIRequestContext, kind: FaultKind, path: string) {
-  await clearFaults(request);
-  const fault = faultOf(kind, path);
-  await injectFault(request, fault.drop ? { ...fault, count: 3 } : fault);
-}
-
 /** Opens the account from the client list's card. */
 async function openCuenta(page: Page, nombre: string) {
   const clientes = page.getByRole('button', { name: 'Abrir menú' });
@@ -144,7 +134,7 @@ async function cannotClose(page: Page, dialog: Locator) {
 test('GET /clientes/{id}/cuenta: opening the account', async ({ page, request }) => {
   await signedIn(page, request);
   const maria = await clientId(page, MARIA);
-  for (const kind of FAULT_KINDS) {
+  for (const kind of FAILING_KINDS) {
     await test.step(FAULT_LABELS[kind], async () => {
       await noNotice(page);
       await inject(request, kind, `/api/clientes/${maria}/cuenta`);
@@ -168,8 +158,9 @@ test('GET /clientes/{id}/cuenta: opening the account', async ({ page, request })
   }
 });
 
-// After a cut connection the server may have acted; the account asked again shows it.
-const actedAnyway = (kind: FaultKind) => kind === 'dropAfter';
+// Every attempt cut after the server acted: the account asked again shows that it was done,
+// and the seller is told so, never of a failure.
+const actedAnyway = (kind: FaultKind) => kind === 'dropAfterResendLost';
 
 test('POST /clientes/{id}/pagar-tiquetes: a ticket is paid once', async ({ page, request }) => {
   await signedIn(page, request);
@@ -185,26 +176,32 @@ test('POST /clientes/{id}/pagar-tiquetes: a ticket is paid once', async ({ page,
       const pay = dialog.getByRole('button', { name: 'Marcar seleccionados como pagados' });
       await box.check();
       await inject(request, kind, `/api/clientes/${maria}/pagar-tiquetes`);
+      if (kind === 'dropAfter') await warmConnection(page);
       await pay.click();
       if (kind === 'slow') await cannotClose(page, dialog);
       const text = CORE_TEXT[kind];
       const paid = notice(page, `Tiquete #${ticket} marcado como pagado.`);
       if (text === null) {
+        // The browser's resend got the stored reply: the server's own words.
         await expect(paid).toBeVisible();
+      } else if (actedAnyway(kind)) {
+        // The dialog asks the account again: the ticket the lost reply paid is gone from it.
+        await expect(notice(page, 'Tiquetes marcados como pagados')).toBeVisible();
+        await expect(box).toHaveCount(0);
       } else {
         await expect(notice(page, text)).toBeVisible();
-        // The dialog asks the account again: a ticket the lost reply paid is gone from it.
-        if (actedAnyway(kind)) {
-          await expect(box).toHaveCount(0);
-        } else {
-          await expect(pay).toBeEnabled();
-          await expect(box).toBeChecked();
-          await ensureSignedIn(page);
-          await clearFaults(request);
-          await noNotice(page);
-          await pay.click();
-          await expect(paid).toBeVisible();
+        if (kind !== 'unauthTwice') {
+          await expect(
+            notice(page, 'El pago pudo haberse registrado: revise la cuenta.'),
+          ).toBeVisible();
         }
+        await expect(pay).toBeEnabled();
+        await expect(box).toBeChecked();
+        await ensureSignedIn(page);
+        await clearFaults(request);
+        await noNotice(page);
+        await pay.click();
+        await expect(paid).toBeVisible();
       }
       await expect(box).toHaveCount(0);
       // Asked of the server: booked once, and the debt lowered once.
@@ -237,24 +234,30 @@ test('POST /clientes/{id}/canjear-premio: a prize is paid out once', async ({ pa
       const row = dialog.getByRole('listitem').filter({ hasText: `Tiquete #${ticket}` });
       const redeem = row.getByRole('button', { name: /^Canjear/ });
       await inject(request, kind, `/api/clientes/${john}/canjear-premio`);
+      if (kind === 'dropAfter') await warmConnection(page);
       await redeem.click();
       if (kind === 'slow') await cannotClose(page, dialog);
       const text = CORE_TEXT[kind];
       const redeemed = notice(page, 'Premio canjeado');
       if (text === null) {
         await expect(redeemed).toBeVisible();
+      } else if (actedAnyway(kind)) {
+        // Found redeemed in the account asked again: the cash to hand over is named.
+        await expect(notice(page, /^Premio canjeado\. Efectivo: /)).toBeVisible();
+        await expect(row).toHaveCount(0);
       } else {
         await expect(notice(page, text)).toBeVisible();
-        if (actedAnyway(kind)) {
-          await expect(row).toHaveCount(0);
-        } else {
-          await expect(redeem).toBeEnabled();
-          await ensureSignedIn(page);
-          await clearFaults(request);
-          await noNotice(page);
-          await redeem.click();
-          await expect(redeemed).toBeVisible();
+        if (kind !== 'unauthTwice') {
+          await expect(
+            notice(page, 'El premio pudo haberse canjeado: revise la cuenta.'),
+          ).toBeVisible();
         }
+        await expect(redeem).toBeEnabled();
+        await ensureSignedIn(page);
+        await clearFaults(request);
+        await noNotice(page);
+        await redeem.click();
+        await expect(redeemed).toBeVisible();
       }
       await expect(row).toHaveCount(0);
       const after = await cuentaOf(page, john);

@@ -23,6 +23,7 @@ import {
   inject,
   storedTokenOf,
   type FaultKind,
+  warmConnection,
 } from './matrixSupport';
 import { notice } from './sales';
 import { clearFaults, resetSales } from './support';
@@ -32,6 +33,7 @@ const ENDING_IN_LOGOUT: FaultKind[] = [
   ...FAULT_KINDS.filter((k) => k !== 'unauthTwice'),
   'unauthTwice',
 ];
+const MAYBE_SAVED = /El cliente pudo haberse guardado: revise la lista de clientes\.$/;
 const NOT_FOUND =
   'No se encontró información para esta cédula. Verifique el número o use tipo extranjero.';
 const errorView = (page: Page) => page.getByRole('button', { name: 'Reintentar' });
@@ -108,28 +110,53 @@ test('/clientes (create): the banner says why, and the client is stored once', a
       await form.nombre(page).fill(nombre);
       await form.localidad(page).fill('Heredia');
       await inject(request, kind, '/api/clientes');
+      if (kind === 'dropAfter') await warmConnection(page);
       await form.guardar(page).click();
       const text = CORE_TEXT[kind];
       if (text !== null) {
         await expect(form.banner(page)).toHaveText(text);
+        // A reply that never came readable: the client may exist, and the seller is told so.
+        if (kind !== 'unauthTwice') await expect(form.banner(page)).toHaveText(MAYBE_SAVED);
         await expect(form.guardar(page)).toBeEnabled();
         if (kind === 'unauthTwice') await ensureSignedIn(page);
         await clearFaults(request);
+        // Sent again, the app first looks for the client the lost reply may have stored.
         await form.guardar(page).click();
       }
       if (kind === 'slow')
         await expect(page.getByRole('progressbar', { name: 'Guardando' })).toBeVisible();
-      if (kind === 'dropAfter') {
-        // The first one was made: the server refuses the second with its own words.
-        await expect(form.banner(page)).toContainText(
-          `Ya tiene un cliente con la cédula ${cedula}`,
-        );
-        await page.getByRole('button', { name: 'Volver' }).click();
-      } else {
-        await expect(notice(page, 'Cliente creado exitosamente')).toBeVisible();
-      }
+      // The browser's resend, or the look-up before the second tap, finds the client the
+      // first attempt stored: never a refusal of the seller's own client.
+      await expect(notice(page, 'Cliente creado exitosamente')).toBeVisible();
       await expect(cardOf(page, nombre)).toBeVisible();
       expect(await serverClientes(page, cedula)).toHaveLength(1);
+    });
+  }
+});
+
+test('/clientes (create) of a foreign client without a document: one client, never two', async ({
+  page,
+  request,
+}) => {
+  await openClientes(page);
+  for (const kind of ['dropAfter', 'dropAfterResendLost'] as const) {
+    await test.step(FAULT_LABELS[kind], async () => {
+      const nombre = `Sin Documento ${kind}`;
+      await openForm(page);
+      await page.getByRole('button', { name: 'Extranjero' }).click();
+      await form.nombre(page).fill(nombre);
+      await form.localidad(page).fill('Tamarindo');
+      await inject(request, kind, '/api/clientes');
+      if (kind === 'dropAfter') await warmConnection(page);
+      await form.guardar(page).click();
+      if (kind === 'dropAfterResendLost') {
+        await expect(form.banner(page)).toHaveText(MAYBE_SAVED);
+        await clearFaults(request);
+        await form.guardar(page).click();
+      }
+      await expect(notice(page, 'Cliente creado exitosamente')).toBeVisible();
+      await expect(cardOf(page, nombre)).toBeVisible();
+      expect(await serverClientes(page, nombre)).toHaveLength(1);
     });
   }
 });

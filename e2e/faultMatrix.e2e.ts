@@ -17,6 +17,8 @@ import {
   storeTicket,
   storedTokenOf,
   type FaultKind,
+  FAILING_KINDS,
+  warmConnection,
 } from './matrixSupport';
 import {
   DRAWS,
@@ -93,7 +95,7 @@ test.describe('before sign-in', () => {
   test('/app/test: the domain step', async ({ page, request }) => {
     await page.goto('/');
     const domain = page.getByLabel(/Dominio/);
-    for (const kind of FAULT_KINDS) {
+    for (const kind of FAILING_KINDS) {
       await test.step(FAULT_LABELS[kind], async () => {
         await inject(request, kind, '/api/app/test', 35_000);
         await domain.fill(DEMO_DOMAIN);
@@ -143,7 +145,7 @@ test.describe('before sign-in', () => {
     page,
     request,
   }) => {
-    for (const kind of FAULT_KINDS) {
+    for (const kind of FAILING_KINDS) {
       await test.step(FAULT_LABELS[kind], async () => {
         await toCredentials(page);
         await inject(request, kind, '/api/app/version-check', 35_000);
@@ -167,7 +169,9 @@ test.describe('before sign-in', () => {
       notJson200: CORE_TEXT.notJson200!,
       nonObject: CORE_TEXT.nonObject!,
       dropBefore: CONNECTION_FAILED,
-      dropAfter: CONNECTION_FAILED,
+      // The browser's resend signs in: no failure to read (handled below).
+      dropAfter: DASHBOARD,
+      dropAfterResendLost: CONNECTION_FAILED,
       // Sign-in does not retry: a 401 is the server's refusal, in its own words.
       unauthOnce: 'No autenticado',
       unauthTwice: 'No autenticado',
@@ -188,6 +192,10 @@ test.describe('before sign-in', () => {
         }
         await sent;
         await expect(page.getByText(expected[kind])).toBeVisible();
+        if (kind === 'dropAfter') {
+          await forgetSession(page);
+          return;
+        }
         await expect(page.getByRole('dialog')).toHaveCount(0);
         expect(await storedTokenOf(page)).toBeNull();
         if (kind === 'unauthTwice') {
@@ -385,7 +393,7 @@ test.describe('the sales screen', () => {
     const ids = await drawIds(page);
     const earlier = await storeTicket(page, ids[DRAWS.tica], 'Para copiar');
     await chooseDraw(page, DRAWS.tica);
-    for (const kind of FAULT_KINDS) {
+    for (const kind of FAILING_KINDS) {
       await test.step(FAULT_LABELS[kind], async () => {
         await noNotice(page);
         await addLine(page, '25', '500');
@@ -529,23 +537,26 @@ test.describe('the sales screen', () => {
           await expect(confirm).toHaveCount(0);
         };
         await inject(request, kind, `/api/tiquete/${id}/eliminar`);
+        if (kind === 'dropAfter') await warmConnection(page);
         await remove();
         const text = CORE_TEXT[kind];
-        if (text !== null) {
+        if (kind === 'dropAfterResendLost') {
+          // Every reply lost: the lists asked again show it deleted, and the seller is told so.
+          await expect(said('Tiquete eliminado correctamente')).toBeVisible();
+          await expect(row).toHaveCount(0);
+        } else if (text !== null) {
           await expect(said(text)).toBeVisible();
+          if (kind !== 'unauthTwice') {
+            await expect(
+              said('El tiquete pudo haberse eliminado: revise Eliminados.'),
+            ).toBeVisible();
+          }
           // A failed deletion leaves the tab as it was.
           await expect(row).toBeVisible();
           await ensureSignedIn(page);
           await clearFaults(request);
           await remove();
-          // After a lost reply the server had already deleted it, and says so.
-          await expect(
-            said(
-              kind === 'dropAfter'
-                ? `El tiquete #${id} ya fue eliminado.`
-                : 'Tiquete eliminado correctamente',
-            ),
-          ).toBeVisible();
+          await expect(said('Tiquete eliminado correctamente')).toBeVisible();
         } else {
           await expect(said('Tiquete eliminado correctamente')).toBeVisible();
           await expect(row).toHaveCount(0);
@@ -565,7 +576,7 @@ test.describe('the sales screen', () => {
   // The fault after which the server holds the ticket although the seller got no reply. (A
   // slow save the app gives up on never reaches the route: the body is not read after the
   // browser has closed the connection.)
-  const storedAnyway = (kind: FaultKind) => kind === 'dropAfter';
+  const storedAnyway = (kind: FaultKind) => kind === 'dropAfter' || kind === 'dropAfterResendLost';
 
   for (const kind of FAULT_KINDS) {
     test(`POST /tiquete, "Compartir": ${FAULT_LABELS[kind]}`, async ({ page, request }) => {
@@ -577,7 +588,7 @@ test.describe('the sales screen', () => {
       const storedFor = async (name: string) =>
         (await serverTickets(page, tica)).filter((t) => t.jugador === name).length;
       // A lost reply is the one that would charge a client twice.
-      const client = kind === 'dropAfter';
+      const client = kind === 'dropAfter' || kind === 'dropAfterResendLost';
       const name = client ? 'José Pérez Mora' : `Matriz ${kind}`;
       if (client) {
         await jugador.fill('José');
@@ -594,6 +605,7 @@ test.describe('the sales screen', () => {
 
       const text = SAVE_FAILURE_TEXT[kind];
       if (text === null) {
+        if (kind === 'dropAfter') await warmConnection(page);
         const { id } = await shareTicket(page);
         await expect(notice(page, `Tiquete #${id} descargado`)).toBeVisible();
       } else {
@@ -645,7 +657,7 @@ test.describe('the print flow', () => {
   // After a slow reply the server stores the ticket only if the app's giving up did not
   // cut the request before the route ran; either way the ticket must end up stored once.
   const storedDespite = (kind: FaultKind): boolean | null =>
-    kind === 'slow' ? null : kind === 'dropAfter';
+    kind === 'slow' ? null : kind === 'dropAfterResendLost';
   const printedCount = (page: Page) =>
     page.evaluate(
       () =>
@@ -703,6 +715,7 @@ test.describe('the print flow', () => {
           await ask.getByRole('button', { name: 'Sí, usar este' }).click();
         }
       } else {
+        if (kind === 'dropAfter') await warmConnection(page);
         await print.click();
       }
       await expect(notice(page, 'Tiquete impreso correctamente')).toBeVisible();

@@ -20,6 +20,13 @@ import {
 
 export { FAULT_KINDS, FAULT_LABELS, type FaultKind };
 
+/**
+ * The faults the seller meets as a failure. A connection cut after the server acted whose
+ * resend by the browser got through is, for the app, the reply itself: a read simply
+ * succeeds, and every write has a row of its own for it.
+ */
+export const FAILING_KINDS = FAULT_KINDS.filter((kind) => kind !== 'dropAfter');
+
 const HTML_PAGE =
   '<!DOCTYPE html><html><head><title>500</title></head><body><h1>Internal Server Error</h1></body></html>';
 const REFUSED = { success: false, message: 'No autenticado' };
@@ -33,12 +40,16 @@ export function faultOf(kind: FaultKind, path: string, slowMs = 1500): Fault {
       return { path, status: 200, body: 'OK', contentType: 'text/plain; charset=utf-8' };
     case 'nonObject':
       return { path, status: 200, body: null };
-    // Chromium sends a request once more by itself when a reused connection closes without
-    // a reply, so a drop the seller meets is two in a row.
+    // Chromium sends a request again by itself (up to twice) when a reused connection closes
+    // without a reply: a cut the seller meets before the server acts is every attempt cut.
     case 'dropBefore':
-      return { path, drop: 'before', count: 2 };
+      return { path, drop: 'before', count: 3 };
+    // Only the first connection is cut: the browser's resend reaches the server, which has
+    // acted already, and its reply reaches the app, as a telephone meets it.
     case 'dropAfter':
-      return { path, drop: 'after', count: 2 };
+      return { path, drop: 'after', count: 1 };
+    case 'dropAfterResendLost':
+      return { path, drop: 'after', count: 3 };
     case 'unauthOnce':
       return { path, status: 401, body: REFUSED, count: 1 };
     case 'unauthTwice':
@@ -59,16 +70,32 @@ export async function inject(
 }
 
 /**
+ * Leaves an idle kept-alive connection to the company's server, as a telephone that has just
+ * talked to it has: the next request goes over it, and Chromium resends a request whose
+ * reused connection closes with no reply. Called before the action of a "resend answered"
+ * row, so that the browser's resend is what the row meets, not luck of the pool.
+ */
+export async function warmConnection(page: Page): Promise<void> {
+  await page.evaluate(
+    async (url) => {
+      await (await fetch(url)).text();
+    },
+    apiUrl(DEMO_DOMAIN, '/app/test'),
+  );
+}
+
+/**
  * What the request core answers for each fault, as the seller reads it in a notice; null
- * where the fault does not end in a failure (the retry after one 401 passes; a slow reply
- * comes late).
+ * where the fault does not end in a failure (the browser's resend answered; the retry after
+ * one 401 passes; a slow reply comes late).
  */
 export const CORE_TEXT: Record<FaultKind, RegExp | null> = {
   html500: CONNECTION_FAILURE.html500!,
   notJson200: CONNECTION_FAILURE.notJson200!,
   nonObject: CONNECTION_FAILURE.nonObject!,
   dropBefore: CONNECTION_FAILURE.dropBefore!,
-  dropAfter: CONNECTION_FAILURE.dropAfter!,
+  dropAfter: null,
+  dropAfterResendLost: CONNECTION_FAILURE.dropAfterResendLost!,
   unauthOnce: null,
   unauthTwice: /^Sesión expirada$/,
   slow: null,
@@ -87,7 +114,8 @@ export const SAVE_FAILURE_TEXT: Record<FaultKind, RegExp | null> = {
   notJson200: maybeSaved(CORE_TEXT.notJson200!),
   nonObject: maybeSaved(CORE_TEXT.nonObject!),
   dropBefore: maybeSaved(CORE_TEXT.dropBefore!),
-  dropAfter: maybeSaved(CORE_TEXT.dropAfter!),
+  dropAfter: null,
+  dropAfterResendLost: maybeSaved(CORE_TEXT.dropAfterResendLost!),
   unauthOnce: null,
   unauthTwice: CORE_TEXT.unauthTwice,
   slow: maybeSaved(/Error de conexión: el servidor no respondió a tiempo/),

@@ -594,6 +594,7 @@ describe('client accounts', () => {
       forma_pago_default: 'pendiente',
       deuda_pendiente: 1500,
       limite_credito: 50000,
+      created_at: expect.stringMatching(/^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}:\d{2}/),
     });
     const [rosa] = (await get(f, '/clientes/search?q=rosa')).json().data;
     expect(rosa).toMatchObject({ cedula: null, telefono: null, credito_habilitado: false });

@@ -22,6 +22,7 @@ export interface ClienteRow {
   credito_habilitado: number;
   forma_pago_default: EstadoPago;
   limite_credito_centimos: number;
+  created_at: string;
   /** Derived: the client's credit tickets still unpaid. */
   deuda_centimos: number;
 }
@@ -49,6 +50,8 @@ export function clienteJson(row: ClienteRow) {
     forma_pago_default: row.forma_pago_default,
     deuda_pendiente: toColones(row.deuda_centimos),
     limite_credito: toColones(row.limite_credito_centimos),
+    // When it was created (ISO 8601): a create whose reply was lost is found by it.
+    created_at: row.created_at,
   };
 }
 

@@ -1,7 +1,8 @@
 // The new-client form's rules: what its fields accept, the checks on saving, the client it
 // builds, and the name it takes from a lookup's answer.
 import type { Cliente } from '../../models/cliente';
-import { isRecord } from '../../models/json';
+import { isRecord, textOf, type JsonObject } from '../../models/json';
+import { sentence } from '../../utils/sentence';
 import type { ApiReply } from '../../services/api/apiService';
 
 export type TipoCliente = 'nacional' | 'extranjero';
@@ -89,4 +90,52 @@ export function _extractNombreFromResponse(reply: ApiReply): string | null {
   if (typeof raw !== 'string' && typeof raw !== 'number') return null;
   const nombre = String(raw).trim();
   return nombre === '' || nombre === 'No' ? null : nombre;
+}
+
+export const CLIENTE_SAVE_TEXTS = {
+  created: 'Cliente creado exitosamente',
+  /** A create that went out and got no readable reply: the server may hold the client. */
+  maybeSaved: (detail: string) =>
+    `${sentence(detail)} El cliente pudo haberse guardado: revise la lista de clientes.`,
+  lookupFailed: 'No se pudo comprobar si el cliente ya se guardó. Intente de nuevo.',
+} as const;
+
+/**
+ * How far the server's clock may be behind the device's when it writes a client's
+ * `created_at`: as for a saved ticket, two minutes.
+ */
+const CLOCK_SKEW_MS = 2 * 60_000;
+
+/** A national cédula is its digits; any other document is its whole text, in capitals. */
+const sameDocument = (type: unknown, a: string, b: string) =>
+  type === 'nacional'
+    ? a.replace(/\D/g, '') === b.replace(/\D/g, '')
+    : a.trim().toUpperCase() === b.trim().toUpperCase();
+
+/**
+ * The client that an earlier create of `body` may have stored, among the records the search
+ * found: the same kind and name, created since the first attempt began (less the clock skew),
+ * and the same document when it has one. Without `created_at` a record cannot be told from
+ * an older namesake and is not taken.
+ */
+export function clientCreatedBy(
+  records: readonly JsonObject[],
+  body: Record<string, unknown>,
+  startedAt: number,
+): JsonObject | null {
+  const nombre = textOf(body.nombre).trim().toLowerCase();
+  const cedula = typeof body.cedula === 'string' ? body.cedula : null;
+  const since = startedAt - CLOCK_SKEW_MS;
+  return (
+    records.find((r) => {
+      if (r.type !== body.type || textOf(r.nombre).trim().toLowerCase() !== nombre) return false;
+      const theirs = typeof r.cedula === 'string' ? r.cedula : null;
+      if ((cedula === null) !== (theirs === null)) return false;
+      if (cedula !== null && theirs !== null && !sameDocument(body.type, cedula, theirs)) {
+        return false;
+      }
+      const created = typeof r.created_at === 'string' ? Date.parse(r.created_at) : NaN;
+      return Number.isFinite(created) && created >= since;
+    }) ?? null
+  );
 }

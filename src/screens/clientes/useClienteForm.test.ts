@@ -178,11 +178,10 @@ describe('saving', () => {
       await Promise.all([tap(), tap()]);
     });
     expect(create).toHaveBeenCalledTimes(1);
-    expect(create).toHaveBeenCalledWith({
-      type: 'extranjero',
-      nombre: 'Li Wei',
-      localidad: 'Tamarindo',
-    });
+    expect(create).toHaveBeenCalledWith(
+      { type: 'extranjero', nombre: 'Li Wei', localidad: 'Tamarindo' },
+      { idempotencyKey: expect.any(String) },
+    );
     expect(onCreated.mock.calls).toEqual([[true]]);
     expect(notices()).toEqual([['success', 'Cliente creado exitosamente']]);
   });
@@ -224,15 +223,69 @@ describe('saving', () => {
     },
   );
 
-  it('a create whose reply was lost says the client may exist', async () => {
-    const lost: ApiReply = { success: false, message: 'Error de conexión: x' };
-    Object.defineProperty(lost, REPLY_OUTCOME, { value: 'unknown' });
-    create.mockResolvedValueOnce(lost).mockResolvedValueOnce({ success: false, message: 'No' });
-    const { actions, onOutcomeUnknown } = await filled();
-    await act(() => actions().guardar());
-    expect(onOutcomeUnknown).toHaveBeenCalledTimes(1);
-    await act(() => actions().guardar());
-    expect(onOutcomeUnknown).toHaveBeenCalledTimes(1);
+  describe('a create whose reply was lost', () => {
+    const lost = () => {
+      const reply: ApiReply = { success: false, message: 'Error de conexión: x' };
+      Object.defineProperty(reply, REPLY_OUTCOME, { value: 'unknown' });
+      return reply;
+    };
+    const stored = (createdAt: string) => ({
+      id: 77,
+      type: 'extranjero',
+      nombre: 'Li Wei',
+      cedula: null,
+      created_at: createdAt,
+    });
+    const keysSent = () => create.mock.calls.map(([, options]) => options?.idempotencyKey);
+
+    it('says the client may exist, and the next tap finds it before sending anything', async () => {
+      create.mockResolvedValueOnce(lost());
+      const find = vi
+        .spyOn(ClientsApi, 'findClientes')
+        .mockResolvedValue([stored(new Date(Date.now() + 1000).toISOString())]);
+      const { state, actions, onCreated, onOutcomeUnknown } = await filled();
+      await act(() => actions().guardar());
+      expect(state().message).toBe(
+        'Error de conexión: x. El cliente pudo haberse guardado: revise la lista de clientes.',
+      );
+      expect(onOutcomeUnknown).toHaveBeenCalledTimes(1);
+
+      await act(() => actions().guardar());
+      expect(find).toHaveBeenCalledWith('Li Wei');
+      expect(create).toHaveBeenCalledTimes(1);
+      expect(onCreated.mock.calls).toEqual([[true]]);
+      expect(notices()).toContainEqual(['success', 'Cliente creado exitosamente']);
+    });
+
+    it.each<[string, unknown[] | null, number]>([
+      ['nobody of that name', [], 2],
+      ['only a namesake created long before', [stored('2020-01-01T10:00:00Z')], 2],
+      ['a search that fails', null, 1],
+    ])('with %s found, the same key goes again only when it may', async (_l, found, sent) => {
+      create.mockResolvedValueOnce(lost());
+      vi.spyOn(ClientsApi, 'findClientes').mockResolvedValue(found as never);
+      const { state, actions } = await filled();
+      await act(() => actions().guardar());
+      await act(() => actions().guardar());
+      expect(create).toHaveBeenCalledTimes(sent);
+      expect(new Set(keysSent()).size).toBe(1);
+      if (found === null) {
+        expect(state().message).toBe(
+          'No se pudo comprobar si el cliente ya se guardó. Intente de nuevo.',
+        );
+      }
+    });
+
+    it('a changed form is another client, with a key of its own', async () => {
+      create.mockResolvedValueOnce(lost());
+      vi.spyOn(ClientsApi, 'findClientes').mockResolvedValue([]);
+      const { actions } = await filled();
+      await act(() => actions().guardar());
+      act(() => actions().setNombre('Li Wei Chen'));
+      await act(() => actions().guardar());
+      expect(create).toHaveBeenCalledTimes(2);
+      expect(new Set(keysSent()).size).toBe(2);
+    });
   });
 
   it('sends nothing while a field rule fails', async () => {

@@ -3,14 +3,17 @@
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { Cliente } from '../../models/cliente';
 import { messageOf } from '../../models/json';
-import { isOutcomeUnknown } from '../../services/api/apiService';
+import { isOutcomeUnknown, type ApiReply } from '../../services/api/apiService';
 import { ClientsApi } from '../../services/api/clientsApi';
+import { writeAttemptFor, type WriteAttempt } from '../../services/api/writeKey';
 import { errorText } from '../../utils/errorText';
 import { showNotice } from '../../widgets/notices';
 import { useRequestGate } from '../../widgets/useRequestGate';
 import {
   buildNuevoCliente,
   cedulaLimit,
+  clientCreatedBy,
+  CLIENTE_SAVE_TEXTS,
   digitsUpTo,
   EMPTY_FIELDS,
   isCedulaConsultable,
@@ -75,6 +78,8 @@ export function useClienteForm(events: ClienteFormEvents): [ClienteFormState, Cl
   const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
   // Read synchronously: two taps in one frame see the first one's save.
   const savingNow = useRef(false);
+  // The attempts of the client being created: one Idempotency-Key for all of them.
+  const attempt_ = useRef<WriteAttempt | null>(null);
   const told = useRef(events);
   useEffect(() => {
     told.current = events;
@@ -191,19 +196,61 @@ export function useClienteForm(events: ClienteFormEvents): [ClienteFormState, Cl
         setSaving(true);
         setMessage(null);
         const body = Cliente.toCreateJson(buildNuevoCliente(saveType, toSave));
+        // One key while the seller sends the same client again; a changed form is another.
+        const attempt = writeAttemptFor(attempt_.current, JSON.stringify(body), Date.now());
+        attempt_.current = attempt;
+        const created = (shown: boolean, reply?: ApiReply) => {
+          attempt_.current = null;
+          showNotice(
+            (reply && messageOf(reply)) ?? CLIENTE_SAVE_TEXTS.created,
+            'success',
+            NOTICE_MS,
+          );
+          // Saving stays set while the form closes: nothing more may be sent from it.
+          told.current.onCreated(shown);
+        };
+        /** The client an earlier attempt stored, looked up by its document or its name. */
+        const storedEarlier = async (): Promise<'unknown' | boolean> => {
+          const text = typeof body.cedula === 'string' ? body.cedula : String(body.nombre);
+          const records = await ClientsApi.findClientes(text);
+          if (records === null) return 'unknown';
+          return clientCreatedBy(records, body, attempt.startedAt) !== null;
+        };
         let failure: string;
         try {
-          const reply = await ClientsApi.createCliente(body);
-          const shown = gate.alive();
-          if (reply.success === true) {
-            showNotice(messageOf(reply) ?? 'Cliente creado exitosamente', 'success', NOTICE_MS);
-            // Saving stays set while the form closes: nothing more may be sent from it.
-            told.current.onCreated(shown);
-            return;
+          if (attempt.uncertain) {
+            // An earlier attempt may have stored it: looked for before anything is sent.
+            const earlier = await storedEarlier();
+            if (!gate.alive()) return;
+            if (earlier === true) return created(true);
+            if (earlier === 'unknown') {
+              setMessage(CLIENTE_SAVE_TEXTS.lookupFailed);
+              savingNow.current = false;
+              setSaving(false);
+              return;
+            }
           }
-          if (isOutcomeUnknown(reply)) told.current.onOutcomeUnknown();
-          if (!shown) return;
-          failure = messageOf(reply) ?? 'No se pudo crear el cliente';
+          const reply = await ClientsApi.createCliente(body, { idempotencyKey: attempt.key });
+          const shown = gate.alive();
+          if (reply.success === true) return created(shown, reply);
+          if (isOutcomeUnknown(reply)) {
+            attempt_.current = { ...attempt, uncertain: true };
+            told.current.onOutcomeUnknown();
+            if (!shown) return;
+            failure = CLIENTE_SAVE_TEXTS.maybeSaved(messageOf(reply) ?? 'Error de conexión');
+          } else {
+            // A refusal of the document may name the client this very attempt stored (the
+            // browser sent it twice to a server that keeps no key): that is a success.
+            if (
+              reply.logout !== true &&
+              typeof body.cedula === 'string' &&
+              (await storedEarlier()) === true
+            ) {
+              return created(gate.alive());
+            }
+            if (!gate.alive()) return;
+            failure = messageOf(reply) ?? 'No se pudo crear el cliente';
+          }
         } catch (e) {
           if (!gate.alive()) return;
           failure = `Error de conexión: ${errorText(e)}`;

@@ -8,6 +8,8 @@ import { isJsonInteger, messageOf } from '../../models/json';
 import type { Sorteo } from '../../models/sorteo';
 import type { TiqueteItem } from '../../models/tiqueteItem';
 import { isOutcomeUnknown, type ApiReply } from '../../services/api/apiService';
+import { newWriteKey } from '../../services/api/writeKey';
+import { sentence } from '../../utils/sentence';
 import { parseDateTime, type TicketRow } from '../../widgets/salesTickets/salesTicketsLogic';
 import {
   _serializarTiqueteItems,
@@ -44,12 +46,6 @@ export const SAVE_TEXTS = {
   noPrinterHint:
     'Sin impresora detectada. Para imprimir, configure una Bluetooth desde el ícono de impresora arriba.',
 } as const;
-
-/** A message as a sentence of its own: ended by a full stop. */
-function sentence(text: string): string {
-  const trimmed = text.trim();
-  return /[.!?]$/.test(trimmed) ? trimmed : `${trimmed}.`;
-}
 
 export interface PaymentTile {
   mode: EstadoPago;
@@ -180,16 +176,8 @@ export interface SaveAttempt {
   declined: readonly number[];
 }
 
-/** A random UUID (version 4); `randomUUID` is missing outside secure contexts. */
-export function newSaveKey(): string {
-  const { crypto } = globalThis;
-  if (typeof crypto.randomUUID === 'function') return crypto.randomUUID();
-  const b = crypto.getRandomValues(new Uint8Array(16));
-  b[6] = (b[6] & 0x0f) | 0x40;
-  b[8] = (b[8] & 0x3f) | 0x80;
-  const h = Array.from(b, (x) => x.toString(16).padStart(2, '0')).join('');
-  return `${h.slice(0, 8)}-${h.slice(8, 12)}-${h.slice(12, 16)}-${h.slice(16, 20)}-${h.slice(20)}`;
-}
+/** The key of a new save. */
+export const newSaveKey = newWriteKey;
 
 /** The attempts to go on with for this payload: the same ones, or a fresh start. */
 export function attemptFor(

@@ -2,6 +2,7 @@
 // redeeming a prize.
 import { ApiService, type ApiReply } from './apiService';
 import { decimalId } from './ids';
+import { keyHeader, type WriteOptions } from './writeKey';
 
 /**
  * A payment or a redemption holds the account dialog open until it ends; past this limit it
@@ -19,10 +20,15 @@ export const ClientAccountApi = {
   },
 
   /** Marks the pending credit tickets as paid, in the order given. */
-  pagarTiquetesCliente(clienteId: number, tiqueteIds: readonly number[]): Promise<ApiReply> {
+  pagarTiquetesCliente(
+    clienteId: number,
+    tiqueteIds: readonly number[],
+    { idempotencyKey }: WriteOptions = {},
+  ): Promise<ApiReply> {
     return ApiService._makeRequest(accountPath(clienteId, 'pagar-tiquetes'), {
       method: 'POST',
       body: { tiquete_ids: tiqueteIds.map((id) => Math.trunc(id)) },
+      headers: keyHeader(idempotencyKey),
       timeoutMs: ACCOUNT_ACTION_TIME_LIMIT_MS,
     });
   },
@@ -35,10 +41,12 @@ export const ClientAccountApi = {
     clienteId: number,
     compensarDeuda: boolean,
     tiqueteId: number,
+    { idempotencyKey }: WriteOptions = {},
   ): Promise<ApiReply> {
     return ApiService._makeRequest(accountPath(clienteId, 'canjear-premio'), {
       method: 'POST',
       body: { tiquete_id: Math.trunc(tiqueteId), compensar_deuda: compensarDeuda },
+      headers: keyHeader(idempotencyKey),
       timeoutMs: ACCOUNT_ACTION_TIME_LIMIT_MS,
     });
   },

@@ -5,6 +5,7 @@ import { StorageService } from '../storageService';
 import { ApiService, connectionErrorReply, type ApiReply } from './apiService';
 import { HaciendaApi } from './haciendaApi';
 import { httpRequest, TimeoutError, type HttpRequestOptions } from './http';
+import { keyHeader, type WriteOptions } from './writeKey';
 
 /** Always twenty clients a page. */
 export const CLIENTES_PER_PAGE = 20;
@@ -30,9 +31,20 @@ export const ClientsApi = {
     return ApiService._makeRequest(`/clientes?${query}`);
   },
 
-  /** Creates a client from the body of `Cliente.toCreateJson`. */
-  createCliente(body: JsonObject): Promise<ApiReply> {
-    return ApiService._makeRequest('/clientes', { method: 'POST', body });
+  /** Creates a client from the body of `Cliente.toCreateJson`; one key per client meant. */
+  createCliente(body: JsonObject, { idempotencyKey }: WriteOptions = {}): Promise<ApiReply> {
+    return ApiService._makeRequest('/clientes', {
+      method: 'POST',
+      body,
+      headers: keyHeader(idempotencyKey),
+    });
+  },
+
+  /** The records the player search finds for a text, or null when it could not be asked. */
+  async findClientes(text: string): Promise<JsonObject[] | null> {
+    const search = new URLSearchParams({ q: text.trim() }).toString();
+    const reply = await ApiService._makeRequest(`/clientes/search?${search}`);
+    return reply.success === true ? recordsOf(reply.data) : null;
   },
 
   /** The seller's clients matching a name, ID or phone; [] on any failure or a blank text. */

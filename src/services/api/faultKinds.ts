@@ -7,6 +7,7 @@ export const FAULT_KINDS = [
   'nonObject',
   'dropBefore',
   'dropAfter',
+  'dropAfterResendLost',
   'unauthOnce',
   'unauthTwice',
   'slow',
@@ -18,7 +19,10 @@ export const FAULT_LABELS: Record<FaultKind, string> = {
   notJson200: '200 that is not JSON',
   nonObject: 'JSON that is not an object',
   dropBefore: 'connection dropped before the server acts',
-  dropAfter: 'connection dropped after the server acted',
+  // Chromium sends a request again by itself when a reused connection closes with no reply:
+  // the resend reaches the server, which has already acted, and its reply reaches the app.
+  dropAfter: "connection dropped after the server acted, the browser's resend answered",
+  dropAfterResendLost: "connection dropped after the server acted, the browser's resend too",
   unauthOnce: '401 then success',
   unauthTwice: '401 twice',
   slow: 'slower than the time limit',
@@ -34,5 +38,5 @@ export const CONNECTION_FAILURE: Partial<Record<FaultKind, RegExp>> = {
   notJson200: /Error de conexión: la respuesta "OK" no es JSON/,
   nonObject: /Error de conexión: la respuesta no es un objeto JSON: null/,
   dropBefore: /Error de conexión: no se pudo contactar con el servidor/,
-  dropAfter: /Error de conexión: no se pudo contactar con el servidor/,
+  dropAfterResendLost: /Error de conexión: no se pudo contactar con el servidor/,
 };

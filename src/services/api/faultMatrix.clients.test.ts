@@ -57,7 +57,11 @@ describe('consultarCedulaCliente: the company side', () => {
     notJson200: { success: false, message: expect.stringMatching(CORE_MESSAGE.notJson200!) },
     nonObject: { success: false, message: 'Respuesta inválida del servidor' },
     dropBefore: { success: false, message: expect.stringMatching(CORE_MESSAGE.dropBefore!) },
-    dropAfter: { success: false, message: expect.stringMatching(CORE_MESSAGE.dropAfter!) },
+    dropAfter: OK,
+    dropAfterResendLost: {
+      success: false,
+      message: expect.stringMatching(CORE_MESSAGE.dropAfterResendLost!),
+    },
     unauthOnce: OK,
     unauthTwice: { success: false, message: 'Sesión expirada', logout: true },
     slow: { success: false, message: 'Tiempo de espera agotado al consultar la cédula' },

@@ -5,9 +5,11 @@ import { AuthService } from '../authService';
 import { SessionService } from '../sessionService';
 import { isOutcomeUnknown, type ApiReply } from './apiService';
 import { AppApi } from './appApi';
+import { ClientAccountApi } from './clientAccountApi';
 import { ClientsApi } from './clientsApi';
 import {
   CORE_MESSAGE,
+  FAILING_FAULTS,
   FAULTS,
   serve,
   settle,
@@ -74,7 +76,7 @@ describe('searchClientes turns every failure into no suggestions', () => {
   it.each(FAULTS.filter((f) => f !== 'slow'))('%s', async (fault) => {
     serve(fault, OK);
     const found = await settle(ClientsApi.searchClientes('Ana'));
-    expect(found).toEqual(fault === 'unauthOnce' ? OK.data : []);
+    expect(found).toEqual(fault === 'unauthOnce' || fault === 'dropAfter' ? OK.data : []);
     expect(tokenKept()).toBe(fault !== 'unauthTwice');
   });
 
@@ -93,13 +95,14 @@ describe('the domain test, appearance and version check', () => {
     notJson200: CORE_MESSAGE.notJson200!,
     nonObject: CORE_MESSAGE.nonObject!,
     dropBefore: CORE_MESSAGE.dropBefore!,
-    dropAfter: CORE_MESSAGE.dropAfter!,
+    dropAfter: /./,
+    dropAfterResendLost: CORE_MESSAGE.dropAfterResendLost!,
     unauthOnce: /^Error del servidor: 401$/,
     unauthTwice: /^Error del servidor: 401$/,
     slow: /^Error de conexión: el servidor no respondió a tiempo$/,
   };
 
-  it.each(FAULTS)('%s', async (fault) => {
+  it.each(FAILING_FAULTS)('%s', async (fault) => {
     const ok = { success: true, version_info: {} };
     let calls = serve(fault, ok);
     expect(await settle(AppApi.testEndpoint(), SIGN_IN_LIMIT_MS)).toEqual({
@@ -128,20 +131,23 @@ describe('sign-in and sign-out', () => {
   const loginMessage: Record<Fault, RegExp | string> = {
     ...CORE_MESSAGE,
     dropBefore: unreachable,
-    dropAfter: unreachable,
+    dropAfterResendLost: unreachable,
     unauthOnce: 'No autenticado',
     unauthTwice: 'No autenticado',
     slow: 'Error de conexión: el servidor no respondió a tiempo',
   } as Record<Fault, RegExp | string>;
 
-  it.each(FAULTS)('login, %s: a Spanish failure, the earlier sign-in left alone', async (fault) => {
-    const calls = serve(fault, { success: true, data: { token: 'tok-2', user: {} } });
-    const result = await settle(AuthService.login('ana', 'x', 9.9, -84.1, 5), SIGN_IN_LIMIT_MS);
-    expect(result.success).toBe(false);
-    expect(result.message).toMatch(loginMessage[fault]);
-    expect(calls).toHaveLength(1);
-    expect(tokenKept()).toBe(true);
-  });
+  it.each(FAILING_FAULTS)(
+    'login, %s: a Spanish failure, the earlier sign-in left alone',
+    async (fault) => {
+      const calls = serve(fault, { success: true, data: { token: 'tok-2', user: {} } });
+      const result = await settle(AuthService.login('ana', 'x', 9.9, -84.1, 5), SIGN_IN_LIMIT_MS);
+      expect(result.success).toBe(false);
+      expect(result.message).toMatch(loginMessage[fault]);
+      expect(calls).toHaveLength(1);
+      expect(tokenKept()).toBe(true);
+    },
+  );
 
   it.each(FAULTS)('logout, %s: the device forgets the session', async (fault) => {
     serve(fault, { success: true });
@@ -166,5 +172,34 @@ describe('the session checks', () => {
     await settle(SessionService._refreshSession(), 15_000);
     expect(calls).toHaveLength(1);
     expect(tokenKept()).toBe(true);
+  });
+});
+
+describe('every write carries its Idempotency-Key, the same on each attempt', () => {
+  const WRITES: [string, (key: string) => Promise<ApiReply>][] = [
+    ['guardarTiquete', (k) => SalesApi.guardarTiquete({ sorteo_id: 3 }, { idempotencyKey: k })],
+    ['deleteTiquete', (k) => SalesApi.deleteTiquete(12, { idempotencyKey: k })],
+    [
+      'createCliente',
+      (k) => ClientsApi.createCliente({ type: 'extranjero', nombre: 'Li' }, { idempotencyKey: k }),
+    ],
+    [
+      'pagarTiquetesCliente',
+      (k) => ClientAccountApi.pagarTiquetesCliente(4, [12], { idempotencyKey: k }),
+    ],
+    [
+      'canjearPremioCliente',
+      (k) => ClientAccountApi.canjearPremioCliente(4, false, 30, { idempotencyKey: k }),
+    ],
+  ];
+
+  it.each(WRITES)('%s', async (_name, write) => {
+    const retried = serve('unauthOnce', OK);
+    expect(await settle(write('k-9'))).toEqual(OK);
+    expect(retried.map((c) => c.key)).toEqual(['k-9', 'k-9']);
+    // The browser's resend is the same request: the caller gets the stored reply.
+    const resent = serve('dropAfter', OK);
+    expect(await settle(write('k-9'))).toEqual(OK);
+    expect(resent.map((c) => c.key)).toEqual(['k-9']);
   });
 });

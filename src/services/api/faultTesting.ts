@@ -9,13 +9,19 @@ import { CONNECTION_FAILURE, FAULT_KINDS, type FaultKind } from './faultKinds';
 
 export const FAULTS = FAULT_KINDS;
 export type Fault = FaultKind;
+/**
+ * The faults the app meets as a failure. When the browser's own resend got through, fetch
+ * sees only the resend's reply: for the app that is no fault, and it gets rows of its own.
+ */
+export const FAILING_FAULTS = FAULTS.filter((f) => f !== 'dropAfter');
 
 const HTML = '<!DOCTYPE html><html><body><h1>Internal Server Error</h1></body></html>';
 const REFUSED = JSON.stringify({ success: false, message: 'No autenticado' });
 
 /**
  * Answers every request as the fault has it, then `ok` once the fault is used up. A reply
- * lost after the server acted arrives as headers whose body breaks off.
+ * lost after the server acted arrives as headers whose body breaks off; when the browser's
+ * resend got through, fetch sees only the resend's reply.
  */
 export function serve(fault: Fault, ok: unknown) {
   const calls: { body: string | null; authorization?: string; key?: string }[] = [];
@@ -40,7 +46,10 @@ export function serve(fault: Fault, ok: unknown) {
           return json('null');
         case 'dropBefore':
           throw new TypeError('Failed to fetch');
+        // The browser's own resend is out of fetch's sight: fetch gets its reply.
         case 'dropAfter':
+          return json(JSON.stringify(ok));
+        case 'dropAfterResendLost':
           return new Response(
             new ReadableStream({ start: (c) => c.error(new TypeError('network error')) }),
             { status: 200 },
@@ -129,6 +138,13 @@ export function coreOperationRows(
         expect(device.tokenKept()).toBe(true);
       },
     );
+
+    it("dropped after the server acted, the browser's resend answered: its reply", async () => {
+      const calls = serve('dropAfter', ok);
+      expect(await settle(operation())).toEqual(ok);
+      expect(calls).toHaveLength(1);
+      expect(device.tokenKept()).toBe(true);
+    });
 
     it('401 then success: the retry, same request and token, answers', async () => {
       const calls = serve('unauthOnce', ok);

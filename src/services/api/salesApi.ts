@@ -3,6 +3,7 @@
 import type { SalesTicketsTab } from '../../models/salesTicketsTab';
 import { ApiService, type ApiReply } from './apiService';
 import { decimalId } from './ids';
+import { keyHeader, type WriteOptions } from './writeKey';
 
 /**
  * A save that hangs would keep the ticket locked on screen; past this limit it ends with an
@@ -11,7 +12,6 @@ import { decimalId } from './ids';
 export const SAVE_TIME_LIMIT_MS = 30_000;
 
 /** Header naming one composed ticket, so that a repeated save stores it once. */
-export const IDEMPOTENCY_HEADER = 'Idempotency-Key';
 
 /** How long an operation may wait, for callers that cannot wait for ever. */
 export interface WaitOptions {
@@ -44,12 +44,12 @@ export const SalesApi = {
    */
   guardarTiquete(
     body: Record<string, unknown>,
-    { idempotencyKey }: { idempotencyKey?: string } = {},
+    { idempotencyKey }: WriteOptions = {},
   ): Promise<ApiReply> {
     return request('/tiquete', {
       method: 'POST',
       body,
-      headers: idempotencyKey === undefined ? {} : { [IDEMPOTENCY_HEADER]: idempotencyKey },
+      headers: keyHeader(idempotencyKey),
       timeoutMs: SAVE_TIME_LIMIT_MS,
     });
   },
@@ -82,7 +82,12 @@ export const SalesApi = {
     return request(`/tiquete/${decimalId(id)}/imprimir`, { timeoutMs });
   },
 
-  deleteTiquete(id: number): Promise<ApiReply> {
-    return request(`/tiquete/${decimalId(id)}/eliminar`, { method: 'POST', body: {} });
+  /** Deletes a ticket; every attempt to delete one ticket carries the same key. */
+  deleteTiquete(id: number, { idempotencyKey }: WriteOptions = {}): Promise<ApiReply> {
+    return request(`/tiquete/${decimalId(id)}/eliminar`, {
+      method: 'POST',
+      body: {},
+      headers: keyHeader(idempotencyKey),
+    });
   },
 };

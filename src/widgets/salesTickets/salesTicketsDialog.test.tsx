@@ -10,7 +10,7 @@ import {
   vi,
   type MockInstance,
 } from 'vitest';
-import type { ApiReply } from '../../services/api/apiService';
+import { REPLY_OUTCOME, type ApiReply } from '../../services/api/apiService';
 import { SalesApi } from '../../services/api/salesApi';
 import { DialogHost, handleBackForDialogs } from '../dialogs';
 import { showNotice } from '../notices';
@@ -229,7 +229,7 @@ describe('deleting', () => {
     fireEvent.click(within(confirm).getByRole('button', { name: 'Eliminar' }));
     await waitFor(() => expect(rows()).toHaveLength(1));
     noticed('Tiquete eliminado correctamente', 'success');
-    expect(remove).toHaveBeenCalledWith(101);
+    expect(remove).toHaveBeenCalledWith(101, { idempotencyKey: expect.any(String) });
     expect(getSalesTickets.mock.calls.map((c) => c[2])).toEqual([
       'activos',
       'activos',
@@ -292,6 +292,51 @@ describe('deleting', () => {
     await waitFor(() => expect(rows()).toHaveLength(2));
     expect(getSalesTickets).toHaveBeenCalledTimes(1);
   });
+
+  it.each([
+    ['the deleted tickets list it', true, 'Tiquete eliminado correctamente', 'success'],
+    [
+      'they do not',
+      false,
+      'Error de conexión: se cortó. El tiquete pudo haberse eliminado: revise Eliminados.',
+      'error',
+    ],
+  ])(
+    'a deletion whose reply was lost is told as the lists have it: %s',
+    async (_l, listed, text, kind) => {
+      const lost = { success: false, message: 'Error de conexión: se cortó' };
+      Object.defineProperty(lost, REPLY_OUTCOME, { value: 'unknown' });
+      const remove = vi.spyOn(SalesApi, 'deleteTiquete').mockResolvedValue(lost);
+      const deleted = {
+        id: 101,
+        usuario: 'vendedor',
+        fecha_eliminacion: '2025-03-05 12:00:00',
+        total: 1500,
+      };
+      getSalesTickets.mockImplementation(async (_f, _s, tab) =>
+        tab === 'activos'
+          ? ACTIVOS
+          : {
+              success: true,
+              data: {
+                tiquetes: listed
+                  ? [deleted, ...ELIMINADOS.data.tiquetes]
+                  : ELIMINADOS.data.tiquetes,
+                total_ventas: 1550,
+              },
+            },
+      );
+      const confirm = await askToDelete();
+      fireEvent.click(within(confirm).getByRole('button', { name: 'Eliminar' }));
+      await waitFor(() => noticed(text, kind));
+      // Asked again, the same deletion carries the same key.
+      fireEvent.click(within(rows()[0]).getByRole('button', { name: 'Eliminar' }));
+      const again = await screen.findByRole('dialog', { name: 'Eliminar tiquete' });
+      fireEvent.click(within(again).getByRole('button', { name: 'Eliminar' }));
+      await waitFor(() => expect(remove).toHaveBeenCalledTimes(2));
+      expect(remove.mock.calls[1][1]).toEqual(remove.mock.calls[0][1]);
+    },
+  );
 
   it('ignores the answer once the dialog was closed', async () => {
     const answer = later({ success: true });

@@ -11,7 +11,10 @@ import Tabs from '@mui/material/Tabs';
 import Typography from '@mui/material/Typography';
 import { messageOf } from '../../models/json';
 import type { SalesTicketsTab } from '../../models/salesTicketsTab';
+import { isOutcomeUnknown } from '../../services/api/apiService';
 import { SalesApi } from '../../services/api/salesApi';
+import { newWriteKey } from '../../services/api/writeKey';
+import { sentence } from '../../utils/sentence';
 import { openDialog, showDialog, type DialogHandle } from '../dialogs';
 import { showNotice } from '../notices';
 import { DeleteButton, DialogColumn, DialogFooter, DialogHeader, Money } from './dialogParts';
@@ -26,6 +29,14 @@ import {
 import { showTicketView } from './ticketViewDialog';
 
 const NOTICE_MS = 4000;
+
+export const DELETE_TEXTS = {
+  deleted: 'Tiquete eliminado correctamente',
+  failed: 'No se pudo eliminar el tiquete',
+  /** A deletion whose reply was lost, and the list of deleted tickets does not show it. */
+  maybeDeleted: (detail: string) =>
+    `${sentence(detail)} El tiquete pudo haberse eliminado: revise Eliminados.`,
+} as const;
 const LIST_MAX_HEIGHT = 650;
 
 /** A tab's data from the server, or null for a refused or unreadable reply. */
@@ -137,6 +148,8 @@ function SalesTicketsDialog({
   const [loadingEliminados, setLoadingEliminados] = useState(false);
   // Set on the first tap, so that a second tap before the answer does not load again.
   const eliminadosRequested = useRef(false);
+  // The key of each ticket's deletion, kept while the dialog is open.
+  const deleteKeys = useRef(new Map<number, string>());
   // Each tab's newest request: answers may arrive out of order (a slow first load after a
   // fresher reload), and only the newest one for a tab is applied.
   const requests = useRef<Record<SalesTicketsTab, number>>({ activos: 0, eliminados: 0 });
@@ -165,13 +178,14 @@ function SalesTicketsDialog({
 
   const recargarEliminados = async () => {
     const { data, newest } = await fetchNewest('eliminados');
-    if (!newest) return;
+    if (!newest) return null;
     // This answer replaces any older load still on its way, so the spinner ends here.
     setLoadingEliminados(false);
     if (data) {
       eliminadosRequested.current = true;
       setEliminados(data);
     }
+    return data;
   };
 
   const verTiquete = async (id: number) => {
@@ -187,15 +201,31 @@ function SalesTicketsDialog({
 
   const eliminarTiquete = async (id: number) => {
     if ((await confirmDelete(id)) !== true) return;
-    const reply = await SalesApi.deleteTiquete(id);
+    // Every attempt to delete this ticket is one action: one Idempotency-Key.
+    const key = deleteKeys.current.get(id) ?? newWriteKey();
+    deleteKeys.current.set(id, key);
+    const reply = await SalesApi.deleteTiquete(id, { idempotencyKey: key });
     if (!isOpen()) return;
-    if (reply.success !== true) {
-      showNotice(messageOf(reply) ?? 'No se pudo eliminar el tiquete', 'error', NOTICE_MS);
+    if (reply.success === true) {
+      showNotice(DELETE_TEXTS.deleted, 'success', NOTICE_MS);
+      await recargarActivos();
+      await recargarEliminados();
       return;
     }
-    showNotice('Tiquete eliminado correctamente', 'success', NOTICE_MS);
+    const said = messageOf(reply) ?? DELETE_TEXTS.failed;
+    if (!isOutcomeUnknown(reply)) {
+      showNotice(said, 'error', NOTICE_MS);
+      return;
+    }
+    // The reply was lost: the lists say whether the ticket was deleted.
     await recargarActivos();
-    await recargarEliminados();
+    const eliminadosNow = await recargarEliminados();
+    if (!isOpen()) return;
+    if (eliminadosNow?.tiquetes.some((t) => t.id === id)) {
+      showNotice(DELETE_TEXTS.deleted, 'success', NOTICE_MS);
+    } else {
+      showNotice(DELETE_TEXTS.maybeDeleted(said), 'error', NOTICE_MS);
+    }
   };
 
   const rowActions = (row: TicketRow) => ({

@@ -115,7 +115,8 @@ describe('malformed replies', () => {
     act(() => result.current.toggleTiquete(12));
     await act(async () => result.current.pagarSeleccionados());
     expect(showNotice).toHaveBeenCalledWith(
-      'Error de conexión: la respuesta "<html><body>Error</body></html>" no es JSON',
+      'Error de conexión: la respuesta "<html><body>Error</body></html>" no es JSON. ' +
+        'El pago pudo haberse registrado: revise la cuenta.',
       'error',
       NOTICE_MS,
     );

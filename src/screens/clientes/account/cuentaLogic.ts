@@ -10,6 +10,7 @@ import { _toDouble, isRecord, messageOf } from '../../../models/json';
 import type { ApiReply } from '../../../services/api/apiService';
 import { CurrencyFormatter } from '../../../utils/currencyFormatter';
 import { errorText } from '../../../utils/errorText';
+import { sentence } from '../../../utils/sentence';
 
 export type _CuentaTab = 'tiquetes' | 'premios' | 'historial';
 export const CUENTA_TABS: readonly _CuentaTab[] = ['tiquetes', 'premios', 'historial'];
@@ -25,7 +26,39 @@ export const CUENTA_TEXTS = {
   payError: (error: string) => `Error al pagar tiquetes: ${error}`,
   redeemError: (error: string) => `Error al canjear premio: ${error}`,
   redeemedCash: (efectivo: string) => `Premio canjeado. Efectivo: ${efectivo}`,
+  /** A payment that went out and got no readable reply, and the account does not show it. */
+  payMaybe: (detail: string) =>
+    `${sentence(detail)} El pago pudo haberse registrado: revise la cuenta.`,
+  redeemMaybe: (detail: string) =>
+    `${sentence(detail)} El premio pudo haberse canjeado: revise la cuenta.`,
 } as const;
+
+/**
+ * What the account loaded after a payment whose reply was lost tells of it: paid when none of
+ * its tickets is pending any more, else null (it may still be on its way).
+ */
+export function paymentShownIn(account: ClienteCuentaData, ids: readonly number[]): string | null {
+  const pending = new Set(account.resumen.tiquetes_pendientes.map((t) => t.id));
+  return ids.every((id) => !pending.has(id)) ? CUENTA_TEXTS.paid : null;
+}
+
+/**
+ * What the account loaded after a redemption whose reply was lost tells of it: redeemed when
+ * the prize is no longer pending, with the cash to hand over (the prize less what it paid of
+ * the debt, read from the debt before and after), else null.
+ */
+export function redemptionShownIn(
+  before: ClienteCuentaData | null,
+  after: ClienteCuentaData,
+  premio: ClientePremioPendiente,
+): string | null {
+  if (after.resumen.premios_pendientes.some((p) => p.id === premio.id)) return null;
+  const applied = before
+    ? Math.max(0, before.resumen.deuda_pendiente - after.resumen.deuda_pendiente)
+    : 0;
+  const efectivo = Math.max(0, premio.premio - applied);
+  return CUENTA_TEXTS.redeemedCash(CurrencyFormatter.format(efectivo));
+}
 
 /** Ticks a ticket, or unticks it when it is ticked; the order of ticking is kept. */
 export function _toggleTiquete(selected: readonly number[], id: number): number[] {

@@ -2,8 +2,9 @@
 import { act, renderHook } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi, type Mock } from 'vitest';
 import { Cliente } from '../../../models/cliente';
-import type { ApiReply } from '../../../services/api/apiService';
+import { REPLY_OUTCOME, type ApiReply } from '../../../services/api/apiService';
 import { ClientAccountApi } from '../../../services/api/clientAccountApi';
+import { CurrencyFormatter } from '../../../utils/currencyFormatter';
 import { showNotice } from '../../../widgets/notices';
 import { NOTICE_MS, useClienteCuenta, type ClienteCuentaDeps } from './useClienteCuenta';
 
@@ -132,7 +133,7 @@ describe('paying the ticked tickets', () => {
       return cuenta([7]);
     });
     await act(async () => result.current.pagarSeleccionados());
-    expect(pagar).toHaveBeenCalledWith(4, [12, 15]);
+    expect(pagar).toHaveBeenCalledWith(4, [12, 15], { idempotencyKey: expect.any(String) });
     noticed('Tiquetes marcados como pagados', 'success');
     expect(order).toEqual(['load', 'changed', 'load']);
     expect(result.current.selected).toEqual([]);
@@ -220,13 +221,75 @@ describe('paying the ticked tickets', () => {
   });
 });
 
+describe('a payment or a redemption whose reply was lost', () => {
+  const lost = (): ApiReply => {
+    const reply: ApiReply = { success: false, message: 'Error de conexión: se cortó' };
+    Object.defineProperty(reply, REPLY_OUTCOME, { value: 'unknown' });
+    return reply;
+  };
+  const keysOf = (mock: Mock) =>
+    mock.mock.calls.map((call) => (call.at(-1) as { idempotencyKey: string }).idempotencyKey);
+
+  it.each([
+    ['the account shows them paid', [7], 'Tiquetes marcados como pagados', 'success'],
+    [
+      'the account still shows them',
+      [12, 7, 15],
+      'Error de conexión: se cortó. El pago pudo haberse registrado: revise la cuenta.',
+      'error',
+    ],
+  ])('a payment, when %s, is told as the account has it', async (_l, pending, text, kind) => {
+    pagar.mockResolvedValueOnce(lost());
+    const { result } = await opened();
+    for (const id of [12, 15]) act(() => result.current.toggleTiquete(id));
+    getCuenta.mockResolvedValueOnce(cuenta(pending));
+    await act(async () => result.current.pagarSeleccionados());
+    noticed(text, kind);
+    expect(showNotice).toHaveBeenCalledTimes(1);
+  });
+
+  it('sends the same payment again with its key, and a changed one with another', async () => {
+    pagar.mockResolvedValueOnce(lost()).mockResolvedValueOnce(lost());
+    const { result } = await opened();
+    act(() => result.current.toggleTiquete(12));
+    await act(async () => result.current.pagarSeleccionados());
+    await act(async () => result.current.pagarSeleccionados());
+    act(() => result.current.toggleTiquete(15));
+    await act(async () => result.current.pagarSeleccionados());
+    const [first, again, changed] = keysOf(pagar);
+    expect(again).toBe(first);
+    expect(changed).not.toBe(first);
+  });
+
+  it('a redemption found done names the cash to hand over, less what paid the debt', async () => {
+    canjear.mockResolvedValueOnce(lost());
+    const { result } = await opened();
+    // Before: ₡1,500 of debt; after: the prize paid ₡1,000 of it.
+    getCuenta.mockResolvedValueOnce({
+      success: true,
+      data: {
+        cliente: { nombre: 'María Rodríguez', saldo: -500 },
+        resumen: {
+          deuda_pendiente: 500,
+          premios_pendientes_total: 0,
+          tiquetes_pendientes: [tiquete(15)],
+          premios_pendientes: [],
+        },
+      },
+    });
+    await act(async () => result.current.canjear(premio));
+    noticed(`Premio canjeado. Efectivo: ${CurrencyFormatter.format(4000)}`, 'success');
+    expect(deps.onChanged).toHaveBeenCalledTimes(1);
+  });
+});
+
 describe('redeeming a prize', () => {
   it('without debt redeems at once, whole, and reloads', async () => {
     getCuenta.mockResolvedValue(cuenta([], 0));
     const { result } = await opened();
     await act(async () => result.current.canjear(premio));
     expect(deps.askCompensar).not.toHaveBeenCalled();
-    expect(canjear).toHaveBeenCalledWith(4, false, 30);
+    expect(canjear).toHaveBeenCalledWith(4, false, 30, { idempotencyKey: expect.any(String) });
     noticed('Premio canjeado', 'success');
     expect(deps.onChanged).toHaveBeenCalledTimes(1);
     expect(getCuenta).toHaveBeenCalledTimes(2);
@@ -241,7 +304,7 @@ describe('redeeming a prize', () => {
     const { result } = await opened();
     await act(async () => result.current.canjear(premio));
     expect(deps.askCompensar).toHaveBeenCalledWith(1500);
-    expect(canjear).toHaveBeenCalledWith(4, true, 30);
+    expect(canjear).toHaveBeenCalledWith(4, true, 30, { idempotencyKey: expect.any(String) });
     noticed('Premio canjeado. Efectivo: ₡3,500.00', 'success');
   });
 
@@ -249,7 +312,7 @@ describe('redeeming a prize', () => {
     deps.askCompensar.mockResolvedValueOnce(false);
     const { result } = await opened();
     await act(async () => result.current.canjear(premio));
-    expect(canjear).toHaveBeenCalledWith(4, false, 30);
+    expect(canjear).toHaveBeenCalledWith(4, false, 30, { idempotencyKey: expect.any(String) });
   });
 
   it('a question closed without an answer sends nothing, and "Canjear" works again', async () => {

@@ -3,8 +3,10 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import type { Cliente } from '../../../models/cliente';
 import type { ClienteCuentaData, ClientePremioPendiente } from '../../../models/clienteCuenta';
-import type { ApiReply } from '../../../services/api/apiService';
+import { messageOf } from '../../../models/json';
+import { isOutcomeUnknown, type ApiReply } from '../../../services/api/apiService';
 import { ClientAccountApi } from '../../../services/api/clientAccountApi';
+import { writeAttemptFor, type WriteAttempt } from '../../../services/api/writeKey';
 import { errorText } from '../../../utils/errorText';
 import { showNotice } from '../../../widgets/notices';
 import {
@@ -12,6 +14,8 @@ import {
   _toggleTiquete,
   debePreguntarCompensacion,
   keepPending,
+  paymentShownIn,
+  redemptionShownIn,
   readCanjeReply,
   readCuentaReply,
   readPagoReply,
@@ -73,6 +77,9 @@ export function useClienteCuenta({
   const selectedNow = useRef<readonly number[]>([]);
   // Only the newest load is applied and clears busy.
   const loads = useRef(0);
+  // The attempts of the payment and of the redemption under way or last tried.
+  const payAttempt = useRef<WriteAttempt | null>(null);
+  const redeemAttempt = useRef<WriteAttempt | null>(null);
 
   const markBusy = (value: boolean) => {
     busyNow.current = value;
@@ -99,29 +106,31 @@ export function useClienteCuenta({
    * Loads the account. `quiet` keeps a failure to the console: after a failed payment the
    * seller must go on reading why it failed, not why the reload did.
    */
-  const _loadCuenta = async (quiet = false) => {
+  const _loadCuenta = async (quiet = false): Promise<ClienteCuentaData | null> => {
     const load = ++loads.current;
     markBusy(true);
     try {
       const reply = await ClientAccountApi.getClienteCuenta(cliente.id);
-      if (!isOpen() || load !== loads.current) return;
+      if (!isOpen() || load !== loads.current) return null;
       const outcome = readCuentaReply(reply);
       if (outcome.kind === 'loaded') {
         accountNow.current = outcome.account;
         setAccount(outcome.account);
         select(keepPending(selectedNow.current, outcome.account));
+        return outcome.account;
       } else if (outcome.kind === 'failed') {
         if (quiet) console.warn('[cuenta] reload failed', outcome.notice);
         else failed(outcome.notice);
       }
     } catch (e) {
-      if (!isOpen() || load !== loads.current) return;
+      if (!isOpen() || load !== loads.current) return null;
       const notice = CUENTA_TEXTS.loadError(errorText(e));
       if (quiet) console.warn('[cuenta] reload failed', notice);
       else failed(notice);
     } finally {
       if (isOpen() && load === loads.current) markBusy(false);
     }
+    return null;
   };
 
   // The first load, once, also under the development double mount.
@@ -133,38 +142,58 @@ export function useClienteCuenta({
     void loadRef.current();
   }, []);
 
-  /** Runs a payment or a redemption: busy, the dialog held open, and the reload after. */
-  const runAction = async (
-    send: () => Promise<ApiReply>,
-    read: (reply: ApiReply) => ActionOutcome,
-    failureText: (error: string) => string,
-    onSuccess: () => void,
-  ) => {
+  /**
+   * Runs a payment or a redemption: busy, the dialog held open, and the reload after. Its
+   * attempts share one Idempotency-Key (`attempts`), new once it succeeded or changed. A
+   * reply lost on the way is told only after the reload: the account shows whether it was
+   * done (`shownIn`), and the seller is never told of a failure that was a success.
+   */
+  const runAction = async (action: {
+    attempts: { current: WriteAttempt | null };
+    what: string;
+    send: (key: string) => Promise<ApiReply>;
+    read: (reply: ApiReply) => ActionOutcome;
+    failureText: (error: string) => string;
+    maybeText: (detail: string) => string;
+    shownIn: (before: ClienteCuentaData | null, after: ClienteCuentaData) => string | null;
+    onSuccess: () => void;
+  }) => {
     markBusy(true);
     markActing(true);
+    const before = accountNow.current;
+    const attempt = writeAttemptFor(action.attempts.current, action.what, Date.now());
+    action.attempts.current = attempt;
+    const done = (notice: string) => {
+      action.attempts.current = null;
+      succeeded(notice);
+      action.onSuccess();
+      tellChanged();
+    };
     let ok = false;
+    let lost: string | null = null;
     try {
-      const reply = await send();
+      const reply = await action.send(attempt.key);
       if (!isOpen()) return;
-      const outcome = read(reply);
+      const outcome = action.read(reply);
       ok = outcome.ok;
-      if (outcome.ok) {
-        succeeded(outcome.notice);
-        onSuccess();
-        tellChanged();
-      } else {
-        failed(outcome.notice);
-      }
+      if (outcome.ok) done(outcome.notice);
+      else if (isOutcomeUnknown(reply)) lost = messageOf(reply) ?? outcome.notice;
+      else failed(outcome.notice);
     } catch (e) {
       if (!isOpen()) return;
-      failed(failureText(errorText(e)));
+      failed(action.failureText(errorText(e)));
     } finally {
       actingNow.current = false;
       if (isOpen()) setActing(false);
     }
     // A failed request may still have been carried out (its reply lost): the account is
     // asked again either way, so that the dialog shows what the server holds.
-    await _loadCuenta(!ok);
+    const after = await _loadCuenta(!ok);
+    if (lost === null || !isOpen()) return;
+    action.attempts.current = { ...attempt, uncertain: true };
+    const shown = after === null ? null : action.shownIn(before, after);
+    if (shown !== null) done(shown);
+    else failed(action.maybeText(lost));
   };
 
   const pagarSeleccionados = () => {
@@ -176,21 +205,33 @@ export function useClienteCuenta({
     }
     // Set before the first wait: a second tap finds it.
     actingNow.current = true;
-    void runAction(
-      () => ClientAccountApi.pagarTiquetesCliente(cliente.id, ids),
-      readPagoReply,
-      CUENTA_TEXTS.payError,
-      () => select([]),
-    );
+    void runAction({
+      attempts: payAttempt,
+      what: `pagar ${cliente.id}: ${ids.join(',')}`,
+      send: (key) =>
+        ClientAccountApi.pagarTiquetesCliente(cliente.id, ids, { idempotencyKey: key }),
+      read: readPagoReply,
+      failureText: CUENTA_TEXTS.payError,
+      maybeText: CUENTA_TEXTS.payMaybe,
+      shownIn: (_before, after) => paymentShownIn(after, ids),
+      onSuccess: () => select([]),
+    });
   };
 
   const _ejecutarCanjePremio = (premio: ClientePremioPendiente, compensarDeuda: boolean) =>
-    runAction(
-      () => ClientAccountApi.canjearPremioCliente(cliente.id, compensarDeuda, premio.id),
-      (reply) => readCanjeReply(reply, compensarDeuda, premio),
-      CUENTA_TEXTS.redeemError,
-      () => setPremioEnCanje(null),
-    );
+    runAction({
+      attempts: redeemAttempt,
+      what: `canjear ${cliente.id}: ${premio.id} ${compensarDeuda}`,
+      send: (key) =>
+        ClientAccountApi.canjearPremioCliente(cliente.id, compensarDeuda, premio.id, {
+          idempotencyKey: key,
+        }),
+      read: (reply) => readCanjeReply(reply, compensarDeuda, premio),
+      failureText: CUENTA_TEXTS.redeemError,
+      maybeText: CUENTA_TEXTS.redeemMaybe,
+      shownIn: (before, after) => redemptionShownIn(before, after, premio),
+      onSuccess: () => setPremioEnCanje(null),
+    });
 
   const _solicitarCanjePremio = async (premio: ClientePremioPendiente) => {
     setPremioEnCanje(premio);
