@@ -1,6 +1,8 @@
-import { type Page } from '@playwright/test';
-import { expect, test } from './fixtures';
-import { serverPort } from './demoServer';
+import { createServer } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { type FrameLocator, type Locator, type Page } from '@playwright/test';
+import { expect, test as journey } from './fixtures';
+import { drawIds, serverTickets } from './matrixSupport';
 import { DRAWS, addLine, chooseDraw, notice, openVentas, pngSize, shareTicket } from './sales';
 import { clearFaults, injectFault, setServerClock } from './support';
 
@@ -8,9 +10,45 @@ import { clearFaults, injectFault, setServerClock } from './support';
 // Whatever it holds, nothing of it may run, navigate or reach the network: every address
 // below carries MARK, so any request it causes shows.
 const MARK = 'hostil';
-/** The hostile HTML, its remote addresses on this worker's demo server. */
-const hostileHtml = (remote = `http://remote.localhost:${serverPort()}/${MARK}`) =>
-  [
+// A 1×1 picture given as data, the only kind a ticket may show.
+const PIXEL =
+  'data:image/png;base64,iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAAC0lEQVR4nGNgAAIAAAUAAXpeqz8AAAAASUVORK5CYII=';
+
+/** A remote page of its own: a server on loopback that records every request it gets. */
+interface Canary {
+  readonly origin: string;
+  readonly requests: string[];
+}
+
+// Each journey gets a canary on a port the system picks, stopped when the journey ends.
+const test = journey.extend<{ canary: Canary }>({
+  // eslint-disable-next-line no-empty-pattern -- Playwright reads the fixtures a function asks for
+  canary: async ({}, provide) => {
+    const requests: string[] = [];
+    const server = createServer((req, res) => {
+      requests.push(`${req.method} ${req.url}`);
+      // A page with a picture of its own, as a remote page that got in would be.
+      res.writeHead(200, { 'Content-Type': 'text/html; charset=utf-8' });
+      res.end(`<!DOCTYPE html><p>Página remota</p><img src="/${MARK}/remota.png">`);
+    });
+    await new Promise<void>((resolve, reject) => {
+      server.once('error', reject);
+      server.listen(0, '127.0.0.1', resolve);
+    });
+    try {
+      const { port } = server.address() as AddressInfo;
+      await provide({ origin: `http://127.0.0.1:${port}`, requests });
+    } finally {
+      server.closeAllConnections();
+      await new Promise((resolve) => server.close(resolve));
+    }
+  },
+});
+
+/** The hostile HTML, its remote addresses on the journey's canary. */
+const hostileHtml = (canary: Canary) => {
+  const remote = `${canary.origin}/${MARK}`;
+  return [
     `<base href="${remote}/base/">`,
     `<meta http-equiv="refresh" content="0;url=${remote}/refresh">`,
     `<link rel="stylesheet" href="/${MARK}/estilo.css">`,
@@ -24,9 +62,13 @@ const hostileHtml = (remote = `http://remote.localhost:${serverPort()}/${MARK}`)
     `<video poster="/${MARK}/poster.png"></video>`,
     `<div class="fondo" style="background: url(/${MARK}/fondo.png)">Fondo</div>`,
     `<form action="${remote}/form"><button>Enviar</button></form>`,
+    `<a href="${remote}/enlace">Enlace remoto</a>`,
+    `<img src="${PIXEL}" usemap="#zonas" width="40" height="40" alt="Mapa">`,
+    `<map name="zonas"><area shape="rect" coords="0,0,40,40" href="${remote}/zona" alt="Zona"></map>`,
     `<a href="javascript:parent.__hostil = 'enlace'">Enlace hostil</a>`,
     '<p>Tiquete hostil</p>',
   ].join('\n');
+};
 
 /**
  * What the hostile HTML tried, by address: the page reports each load it starts, also the
@@ -62,6 +104,34 @@ function watch(page: Page) {
 const hostileFlag = (page: Page) =>
   page.evaluate(() => (window as unknown as { __hostil?: string }).__hostil ?? null);
 
+/** The ways out of the hostile ticket that a seller can tap. */
+const WAYS_OUT: [string, (ticket: FrameLocator) => Locator][] = [
+  ['link', (ticket) => ticket.getByText('Enlace remoto')],
+  // The area covers the whole picture.
+  ['image map area', (ticket) => ticket.locator('img[usemap]')],
+  ["form's button", (ticket) => ticket.getByRole('button', { name: 'Enviar' })],
+  ['javascript: link', (ticket) => ticket.getByText('Enlace hostil')],
+];
+
+/**
+ * Taps each way out of the ticket in its frame. After each tap the page sends the canary a
+ * request of its own; once that one has arrived, a request the tap started would have come
+ * first. The canary heard nothing else, and the frame still shows the ticket.
+ */
+async function tapEveryWayOut(page: Page, ticket: FrameLocator, canary: Canary) {
+  for (const [way, target] of WAYS_OUT) {
+    await expect(ticket.getByText('Tiquete hostil')).toBeVisible();
+    await target(ticket).click();
+    const after = `/tras-${canary.requests.length}`;
+    const url = `${canary.origin}${after}`;
+    await page.evaluate((to) => void fetch(to, { mode: 'no-cors' }).catch(() => {}), url);
+    await expect.poll(() => canary.requests).toContain(`GET ${after}`);
+    const heard = canary.requests.filter((r) => !r.startsWith('GET /tras-'));
+    expect(heard, `after a tap on the ${way}`).toEqual([]);
+  }
+  await expect(ticket.getByText('Tiquete hostil')).toBeVisible();
+}
+
 test.afterEach(async ({ request }) => {
   await clearFaults(request);
   await setServerClock(request, null);
@@ -70,6 +140,7 @@ test.afterEach(async ({ request }) => {
 test('a hostile ticket captured for sharing runs nothing and loads nothing', async ({
   page,
   request,
+  canary,
 }) => {
   const seen = watch(page);
   await openVentas(page, request);
@@ -82,7 +153,7 @@ test('a hostile ticket captured for sharing runs nothing and loads nothing', asy
       success: true,
       message: 'Tiquete guardado',
       tiquete_id: 4242,
-      ticket_html: hostileHtml(),
+      ticket_html: hostileHtml(canary),
     },
   });
 
@@ -94,12 +165,14 @@ test('a hostile ticket captured for sharing runs nothing and loads nothing', asy
 
   await expect.poll(seen.escaped).toEqual([]);
   expect(seen.otherFrames()).toEqual([]);
+  expect(canary.requests).toEqual([]);
   expect(await hostileFlag(page)).toBeNull();
 });
 
-test('a hostile ticket in the ticket view runs nothing and loads nothing', async ({
+test('a hostile ticket in the ticket view runs nothing, loads nothing and goes nowhere', async ({
   page,
   request,
+  canary,
 }) => {
   await openVentas(page, request);
   await chooseDraw(page, DRAWS.nica);
@@ -120,16 +193,16 @@ test('a hostile ticket in the ticket view runs nothing and loads nothing', async
   await injectFault(request, {
     path: `/api/tiquete/${id}/imprimir`,
     status: 200,
-    body: { success: true, html: hostileHtml() },
+    body: { success: true, html: hostileHtml(canary) },
   });
   await dialog.getByRole('button', { name: 'Ver' }).first().click();
   view = page.getByRole('dialog', { name: `Tiquete #${id}` });
   const ticket = view.frameLocator('iframe');
-  await expect(ticket.getByText('Tiquete hostil')).toBeVisible();
-  // The seller's taps on its link and its button go nowhere either.
-  await ticket.getByText('Enlace hostil').click();
-  await ticket.getByRole('button', { name: 'Enviar' }).click();
-  await expect(ticket.getByText('Tiquete hostil')).toBeVisible();
+  // A link that goes nowhere still looks like one.
+  const link = ticket.getByText('Enlace remoto');
+  await expect(link).toHaveCSS('color', 'rgb(0, 0, 238)');
+  await expect(link).toHaveCSS('text-decoration-line', 'underline');
+  await tapEveryWayOut(page, ticket, canary);
 
   await expect.poll(seen.escaped).toEqual([]);
   expect(seen.otherFrames()).toEqual([]);
@@ -139,4 +212,47 @@ test('a hostile ticket in the ticket view runs nothing and loads nothing', async
   // The app is where it was.
   await view.getByRole('button', { name: 'Cerrar' }).click();
   await expect(dialog.getByText(`Tiquete #${id}`, { exact: false })).toBeVisible();
+});
+
+test('a hostile ticket in "¿Es este el tiquete?" goes nowhere', async ({
+  page,
+  request,
+  canary,
+}) => {
+  const jugador = 'Canario Hostil';
+  await openVentas(page, request);
+  await chooseDraw(page, DRAWS.nica);
+  await page.getByLabel('Jugador (opcional)').fill(jugador);
+  await addLine(page, '47', '730');
+  // The server stores the ticket and its reply is lost (Chromium sends a POST cut before
+  // any reply once more by itself, so the fault catches that copy too).
+  await injectFault(request, { path: '/api/tiquete', drop: 'after', count: 2 });
+  await page.getByRole('button', { name: 'Compartir' }).click();
+  const told = notice(page, /pudo haberse guardado/);
+  await expect(told).toBeVisible();
+  // A pointer resting on the notice holds it.
+  await page.mouse.move(0, 0);
+  await expect(told).toBeHidden();
+  await clearFaults(request);
+
+  // The stored ticket comes back hostile when the app looks it up.
+  const nica = (await drawIds(page))[DRAWS.nica];
+  const stored = (await serverTickets(page, nica)).filter((t) => t.jugador === jugador);
+  expect(stored).toHaveLength(1);
+  await injectFault(request, {
+    path: `/api/tiquete/${stored[0].id}/imprimir`,
+    status: 200,
+    body: { success: true, html: hostileHtml(canary) },
+  });
+  const seen = watch(page);
+  await page.getByRole('button', { name: 'Compartir' }).click();
+  const ask = page.getByRole('dialog', { name: '¿Es este el tiquete?' });
+  await tapEveryWayOut(page, ask.frameLocator('iframe'), canary);
+  expect(seen.otherFrames()).toEqual([]);
+
+  const download = page.waitForEvent('download');
+  await ask.getByRole('button', { name: 'Sí, usar este' }).click();
+  expect((await download).suggestedFilename()).toBe(`tiquete_${stored[0].id}.png`);
+  await expect.poll(seen.escaped).toEqual([]);
+  expect(await hostileFlag(page)).toBeNull();
 });

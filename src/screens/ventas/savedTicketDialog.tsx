@@ -1,14 +1,13 @@
 // "¿Es este el tiquete?": a ticket that a save with an unknown outcome may have stored, shown
 // as the server renders it, so that the seller decides whether it is the one on screen.
-import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import DialogActions from '@mui/material/DialogActions';
 import DialogContent from '@mui/material/DialogContent';
 import DialogTitle from '../../widgets/DialogTitle';
 import Typography from '@mui/material/Typography';
-import { withNoNetworkPolicy } from '../../platform/htmlCapture';
 import { openDialog } from '../../widgets/dialogs';
 import { useLegible } from '../../widgets/legibleColor';
+import { TicketFrame } from '../../widgets/salesTickets/ticketViewDialog';
 import { SAVE_TEXTS } from './saveTicket';
 import { ACTION_GREEN } from './ventasDialogs';
 
@@ -32,20 +31,16 @@ function SavedTicketDialog({
       <DialogTitle sx={{ fontWeight: 700 }}>{SAVE_TEXTS.askTitle}</DialogTitle>
       <DialogContent sx={{ display: 'flex', flexDirection: 'column', gap: 1.5 }}>
         <Typography variant="body2">{SAVE_TEXTS.askText}</Typography>
-        {/* The same inert frame as the ticket view: no scripts, an opaque origin, no network. */}
-        <Box
-          component="iframe"
-          title={`Tiquete #${id}`}
-          sandbox=""
-          srcDoc={withNoNetworkPolicy(documentHtml)}
+        {/* The ticket view's own frame: nothing runs, navigates or reaches the network. */}
+        <TicketFrame
+          id={id}
+          html={documentHtml}
           sx={{
-            width: '100%',
             height: `min(${VIEW_HEIGHT}px, calc(100dvh - 300px))`,
             minHeight: 160,
             border: 1,
             borderColor: 'divider',
             borderRadius: 1,
-            bgcolor: '#FFFFFF',
           }}
         />
       </DialogContent>

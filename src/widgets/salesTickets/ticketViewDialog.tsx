@@ -1,25 +1,34 @@
 import Box from '@mui/material/Box';
 import type { SxProps, Theme } from '@mui/material/styles';
-import { withNoNetworkPolicy } from '../../platform/htmlCapture';
+import { useMemo } from 'react';
+import { NO_NETWORK_POLICY } from '../../platform/htmlCapture';
+import { inertTicketDocument } from '../../platform/ticketFrameHtml';
 import { openDialog } from '../dialogs';
 import { DialogFooter, DialogHeader } from './dialogParts';
 
 const VIEW_MAX_HEIGHT = 700;
 
 /**
- * The server's ticket document in a frame. The iframe's sandbox allows nothing: the ticket's
- * scripts, forms and handlers stay inert, and its opaque origin keeps it away from the
- * app's storage, where the sign-in token lives. The document's policy allows no network,
- * so the ticket can neither fetch from the app's origin nor frame a remote page.
+ * The server's ticket document in a frame, the one frame of every ticket the seller sees.
+ * The iframe's sandbox allows nothing (no scripts, forms, popups or top navigation): the
+ * ticket's scripts, forms and handlers stay inert, and its opaque origin keeps it away from
+ * the app's storage, where the sign-in token lives. A sandbox still lets a frame navigate
+ * itself, so the document comes without anything that navigates (`inertTicketDocument`),
+ * and its policy allows no network: the ticket can neither fetch nor frame a remote page.
+ * The frame also requires that policy of whatever it shows (`csp`, Chromium's embedded
+ * enforcement): should it ever be taken elsewhere, a page that does not agree is refused.
  */
 export function TicketFrame({ id, html, sx }: { id: number; html: string; sx?: SxProps<Theme> }) {
   const own = Array.isArray(sx) ? sx : [sx];
+  const srcDoc = useMemo(() => inertTicketDocument(html), [html]);
   return (
     <Box
       component="iframe"
       title={`Tiquete #${id}`}
       sandbox=""
-      srcDoc={withNoNetworkPolicy(html)}
+      {...{ csp: NO_NETWORK_POLICY }}
+      referrerPolicy="no-referrer"
+      srcDoc={srcDoc}
       sx={[{ width: '100%', border: 0, bgcolor: '#FFFFFF' }, ...own]}
     />
   );
