@@ -2,6 +2,7 @@
 // next action still works, that the ticket stays where it is kept, and, asked of the demo
 // server, that nothing was stored twice or lost. One journey per operation, one step a fault.
 import { type Page } from '@playwright/test';
+import { serverUrl } from './demoServer';
 import { expect, test } from './fixtures';
 import {
   CORE_TEXT,
@@ -648,6 +649,65 @@ test.describe('the sales screen', () => {
       if (client) expect(await clientSaldo(page, name)).toBe(saldoBefore - 100);
     });
   }
+});
+
+// A company server that ignores Idempotency-Key, as the README describes it: the browser's
+// own resend can store a save twice before the app knows anything, and the app itself never
+// adds a copy (it looks before it sends again).
+test('POST /tiquete on a server that ignores the key: the app adds no copy of its own', async ({
+  page,
+  request,
+}) => {
+  await salesScreen(page, request);
+  const tica = (await drawIds(page))[DRAWS.tica];
+  await chooseDraw(page, DRAWS.tica);
+  const jugador = page.getByLabel('Jugador (opcional)');
+  const share = page.getByRole('button', { name: 'Compartir' });
+  const ignoreKeys = async () =>
+    expect(
+      (await request.post(serverUrl('/__faults'), { data: { ignoreIdempotencyKey: true } })).ok(),
+    ).toBe(true);
+  const storedFor = async (name: string) =>
+    (await serverTickets(page, tica)).filter((t) => t.jugador === name);
+
+  await test.step(FAULT_LABELS.dropAfter, async () => {
+    const name = 'Sin clave, reenvío';
+    await jugador.fill(name);
+    await addLine(page, '61', '100');
+    await inject(request, 'dropAfter', '/api/tiquete');
+    await ignoreKeys();
+    await warmConnection(page);
+    const { id } = await shareTicket(page);
+    // Told of one ticket; the server may hold the browser's first copy too.
+    const stored = (await storedFor(name)).map((t) => t.id);
+    expect(stored).toContain(id);
+    expect(stored.length).toBeLessThanOrEqual(2);
+    await noNotice(page);
+  });
+
+  await test.step(FAULT_LABELS.dropAfterResendLost, async () => {
+    const name = 'Sin clave, perdido';
+    await jugador.fill(name);
+    await addLine(page, '62', '100');
+    await inject(request, 'dropAfterResendLost', '/api/tiquete');
+    await ignoreKeys();
+    await share.click();
+    await expect(notice(page, SAVE_FAILURE_TEXT.dropAfterResendLost!)).toBeVisible();
+    const byBrowser = (await storedFor(name)).length;
+    expect(byBrowser).toBeGreaterThanOrEqual(1);
+    await clearFaults(request);
+    await ignoreKeys();
+    await noNotice(page);
+    // Sent again, the app first finds what the lost attempts stored, and sends nothing.
+    await share.click();
+    const ask = page.getByRole('dialog', { name: /¿Es este el tiquete\?/ });
+    await expect(ask).toBeVisible();
+    const download = page.waitForEvent('download');
+    await ask.getByRole('button', { name: 'Sí, usar este' }).click();
+    await download;
+    await expect(page.getByText('No hay números agregados')).toBeVisible();
+    expect((await storedFor(name)).length).toBe(byBrowser);
+  });
 });
 
 // The print flow's rows: each save fault met through "Imprimir", on the journeys' terminal
