@@ -31,6 +31,8 @@ import sorteosRoutes from './routes/sorteos.ts';
 import storageRoutes from './routes/storage.ts';
 import tiquetesRoutes from './routes/tiquetes.ts';
 import { registerDrawResultSwitch } from './sales/results.ts';
+import { configureSessions } from './auth/session.ts';
+import { appFileHeaders, noSniff } from './securityHeaders.ts';
 import { DEFAULT_SETTINGS, validateSettings, type DemoSettings } from './settings.ts';
 
 declare module 'fastify' {
@@ -113,6 +115,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   const app = Fastify({ logger: options.logger ?? false });
   app.decorate('db', db);
   app.decorate('clock', createClock(options.now));
+  configureSessions(app, settings.sessionIdleHours);
   app.decorateRequest('company', null);
   app.decorateRequest('auth', null);
   app.addHook('onClose', async () => db.close());
@@ -147,6 +150,8 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   // Order matters: CORS first so every reply (injected faults included) can be read by
   // the browser, then the faults, then the company of the Host name.
   app.addHook('onRequest', cors);
+  // On every reply, injected faults and errors included.
+  app.addHook('onSend', noSniff);
   if (options.faults) {
     registerFaults(app);
     registerClockSwitch(app);
@@ -179,7 +184,12 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
       throw new Error(`No index.html in ${staticDir}; build the app first.`);
     }
     // The build writes brotli and gzip copies beside each file (vite.config.ts).
-    await app.register(fastifyStatic, { root: staticDir, prefix: '/', preCompressed: true });
+    await app.register(fastifyStatic, {
+      root: staticDir,
+      prefix: '/',
+      preCompressed: true,
+      setHeaders: appFileHeaders,
+    });
   }
 
   app.setNotFoundHandler((request, reply) => {

@@ -9,6 +9,8 @@ export interface DemoSettings {
   forceUpdate: boolean;
   updateMessage: string;
   downloadUrl: string;
+  /** A session that has served no request for this long is refused (a fraction is allowed). */
+  sessionIdleHours: number;
 }
 
 /** The demo seller's password when DEMO_PASSWORD is not set. */
@@ -22,7 +24,12 @@ export const DEFAULT_SETTINGS: DemoSettings = {
   forceUpdate: false,
   updateMessage: '',
   downloadUrl: '',
+  sessionIdleHours: 12,
 };
+
+// A year: beyond it the setting is surely a typo (minutes or seconds given as hours).
+const MAX_IDLE_HOURS = 24 * 366;
+const HOURS = /^\d+(?:\.\d+)?$/;
 
 const VERSION = /^\d+(\.\d+)*$/;
 
@@ -39,6 +46,12 @@ export function validateSettings(settings: DemoSettings): DemoSettings {
   ]) {
     if (!isVersionText(value)) throw new Error(`The ${name} "${value}" is not like 1.2.3.`);
   }
+  const idle = settings.sessionIdleHours;
+  if (!Number.isFinite(idle) || idle <= 0 || idle > MAX_IDLE_HOURS) {
+    throw new Error(
+      `The session idle time must be a number of hours above 0 and at most ${MAX_IDLE_HOURS}, not ${idle}.`,
+    );
+  }
   return settings;
 }
 
@@ -48,6 +61,15 @@ function flag(env: NodeJS.ProcessEnv, name: string, fallback: boolean): boolean 
   if (['1', 'true', 'yes', 'on'].includes(raw)) return true;
   if (['0', 'false', 'no', 'off'].includes(raw)) return false;
   throw new Error(`${name} must be 1 or 0 (true or false), not "${env[name]}".`);
+}
+
+function hours(env: NodeJS.ProcessEnv, name: string, fallback: number): number {
+  const raw = env[name]?.trim();
+  if (raw === undefined || raw === '') return fallback;
+  if (!HOURS.test(raw)) {
+    throw new Error(`${name} must be a number of hours, like 12 or 0.5, not "${env[name]}".`);
+  }
+  return Number(raw);
 }
 
 export function settingsFromEnv(env: NodeJS.ProcessEnv): DemoSettings {
@@ -60,5 +82,6 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv): DemoSettings {
     forceUpdate: flag(env, 'DEMO_FORCE_UPDATE', d.forceUpdate),
     updateMessage: env.DEMO_UPDATE_MESSAGE ?? d.updateMessage,
     downloadUrl: env.DEMO_DOWNLOAD_URL ?? d.downloadUrl,
+    sessionIdleHours: hours(env, 'DEMO_SESSION_IDLE_HOURS', d.sessionIdleHours),
   });
 }

@@ -2,8 +2,9 @@ import type { Database } from 'better-sqlite3';
 
 // Each step runs once, in order; PRAGMA user_version records how many have run, so a
 // data file from an earlier build is brought up to date instead of being thrown away.
-// Add new tables as new steps at the end; never edit a step that has shipped.
-const MIGRATIONS: readonly string[] = [
+// Add new tables as new steps at the end; never edit a step that has shipped. A step is
+// SQL, or a function where the SQL alone cannot say what to do.
+const MIGRATIONS: readonly (string | ((db: Database) => void))[] = [
   `
   CREATE TABLE companies (
     id INTEGER PRIMARY KEY,
@@ -259,6 +260,18 @@ const MIGRATIONS: readonly string[] = [
     PRIMARY KEY (user_id, idempotency_key)
   );
   `,
+  // When a session last served a request: one idle for longer than the setting
+  // DEMO_SESSION_IDLE_HOURS is refused. A session of an earlier file counts from its
+  // sign-in (its last use was never kept), and the empty default reads as long unused, so
+  // a session written without it ends rather than lives on. SQLite cannot add a column
+  // only if it is missing, so the step looks first: a file that already has it still opens.
+  (db) => {
+    const columns = db.pragma('table_info(sessions)') as { name: string }[];
+    if (!columns.some((column) => column.name === 'last_used_at')) {
+      db.exec(`ALTER TABLE sessions ADD COLUMN last_used_at TEXT NOT NULL DEFAULT ''`);
+    }
+    db.exec(`UPDATE sessions SET last_used_at = created_at WHERE last_used_at = ''`);
+  },
 ];
 
 export function migrate(db: Database): void {
@@ -270,7 +283,9 @@ export function migrate(db: Database): void {
   }
   for (let step = done; step < MIGRATIONS.length; step++) {
     db.transaction(() => {
-      db.exec(MIGRATIONS[step]);
+      const migration = MIGRATIONS[step];
+      if (typeof migration === 'string') db.exec(migration);
+      else migration(db);
       db.pragma(`user_version = ${step + 1}`);
     })();
   }

@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { burnPasswordCheck, verifyPassword } from '../auth/passwords.ts';
 import { authOf, hashToken, newSessionToken, requireSession } from '../auth/session.ts';
+import { addressKey, SignInThrottle, userKey, type Outcome } from '../auth/throttle.ts';
 import { companyOf } from '../company.ts';
 import { asRecord, failure } from '../envelope.ts';
 
@@ -19,6 +20,11 @@ interface UserRow {
 }
 
 const GEO_REQUIRED = 'Debes activar la ubicación del dispositivo para iniciar sesión.';
+
+function tooManyFailures(seconds: number): string {
+  const unit = seconds === 1 ? 'segundo' : 'segundos';
+  return `Demasiados intentos fallidos. Espere ${seconds} ${unit} e intente de nuevo.`;
+}
 
 function coordinate(value: unknown, limit: number): number | null {
   return typeof value === 'number' && Number.isFinite(value) && Math.abs(value) <= limit
@@ -50,15 +56,16 @@ export default async function authRoutes(app: FastifyInstance) {
     `SELECT * FROM users WHERE company_id = ? AND active = 1 AND (username = ? OR email = ?)`,
   );
   const openSession = db.prepare(
-    `INSERT INTO sessions (user_id, token_hash, created_at, latitude, longitude, gps_accuracy,
-       app_version, build_number, platform)
-     VALUES (@user_id, @token_hash, @created_at, @latitude, @longitude, @gps_accuracy,
-       @app_version, @build_number, @platform)`,
+    `INSERT INTO sessions (user_id, token_hash, created_at, last_used_at, latitude, longitude,
+       gps_accuracy, app_version, build_number, platform)
+     VALUES (@user_id, @token_hash, @created_at, @created_at, @latitude, @longitude,
+       @gps_accuracy, @app_version, @build_number, @platform)`,
   );
   const touchUser = db.prepare('UPDATE users SET last_access = ? WHERE id = ?');
   const endSession = db.prepare(
     'UPDATE sessions SET ended_at = ? WHERE id = ? AND ended_at IS NULL',
   );
+  const throttle = new SignInThrottle();
 
   app.post('/auth/login', async (request, reply) => {
     const company = companyOf(request);
@@ -74,11 +81,34 @@ export default async function authRoutes(app: FastifyInstance) {
       return reply.code(422).send(failure('Ingresa tu usuario o email y tu contraseña.'));
     }
 
-    const user = findUser.get(company.id, login, login) as UserRow | undefined;
-    const valid = user
-      ? await verifyPassword(password, user.password_hash)
-      : await burnPasswordCheck(password);
-    if (!user || !valid) return reply.code(401).send(failure('Credenciales incorrectas'));
+    // Asked before the user is looked up, so a refusal is the same for every name. The
+    // address is the socket's own (no forwarding header is trusted).
+    const attempt = throttle.begin(
+      userKey(company.id, login),
+      addressKey(request.ip),
+      app.clock.now(),
+    );
+    if ('waitMs' in attempt) {
+      const seconds = Math.ceil(attempt.waitMs / 1000);
+      return reply
+        .code(429)
+        .header('Retry-After', String(seconds))
+        .send(failure(tooManyFailures(seconds)));
+    }
+    let outcome: Outcome = 'aborted';
+    let found: UserRow | undefined;
+    try {
+      found = findUser.get(company.id, login, login) as UserRow | undefined;
+      const valid = found
+        ? await verifyPassword(password, found.password_hash)
+        : await burnPasswordCheck(password);
+      outcome = found && valid ? 'succeeded' : 'failed';
+    } finally {
+      attempt.finish(app.clock.now(), outcome);
+    }
+    const user = outcome === 'succeeded' ? found : undefined;
+    if (!user) return reply.code(401).send(failure('Credenciales incorrectas'));
+    throttle.forgetUser([user.username, user.email].map((name) => userKey(company.id, name)));
 
     const token = newSessionToken();
     const now = new Date(app.clock.now()).toISOString();
