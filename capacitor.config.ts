@@ -20,22 +20,6 @@ const config: CapacitorConfig = {
   plugins: {
     // Company servers send no CORS headers: requests go through the native HTTP stack.
     CapacitorHttp: { enabled: true },
-    // The terminal's print service (plugins/terminal-printer). Its package, bind action,
-    // interface descriptor and transaction codes come from the terminal maker's
-    // documentation and must be checked on a terminal; until servicePackage and bindAction
-    // are set the plugin reports "unavailable" and tickets print over Bluetooth. The
-    // Android build also declares servicePackage under <queries> (android/app/build.gradle).
-    TerminalPrinter: {
-      servicePackage: '',
-      bindAction: '',
-      descriptor: '',
-      statusCode: 0,
-      printBitmapCode: 0,
-      feedLinesCode: 0,
-      cutPaperCode: 0,
-      centreAlignment: 1,
-      readyState: 1,
-    },
   },
 };
 

@@ -240,23 +240,15 @@ describe('plugins', () => {
     }
   });
 
-  it('gives the printer plugin every setting it reads, and queries the print service', () => {
-    const sources = read(
-      root,
-      'plugins/terminal-printer/android/src/main/java/com/brinvel/terminalprinter/TerminalPrinterPlugin.java',
-    );
-    const keys = [...sources.matchAll(/getConfig\(\)\.get\w+\("(\w+)"/g)].map((m) => m[1]);
-    expect(keys.length).toBeGreaterThan(0);
-    const settings = (config.plugins?.TerminalPrinter ?? {}) as Record<string, unknown>;
-    expect(Object.keys(settings).sort()).toEqual([...new Set(keys)].sort());
-
+  it('queries the print service the printer plugin binds, by its fixed package', () => {
+    // The maker's library binds it by name; Android 11+ hides it unless it is queried. The
+    // plugin itself is checked in terminalPrinterPlugin.test.ts.
     const queried = Array.from(manifest().getElementsByTagName('queries')[0].children).map((el) =>
       attr(el, 'name'),
     );
-    expect(queried).toContain('${terminalPrintServicePackage}');
-    expect(read(android, 'app/build.gradle')).toMatch(
-      /manifestPlaceholders = \[\s*terminalPrintServicePackage:/,
-    );
+    expect(queried).toEqual(['woyou.aidlservice.jiuiv5']);
+    expect(config.plugins?.TerminalPrinter).toBeUndefined();
+    expect(read(android, 'app/build.gradle')).not.toContain('manifestPlaceholders');
   });
 });
 

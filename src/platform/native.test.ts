@@ -8,7 +8,7 @@ const geolocation = {
 };
 vi.mock('@capacitor/geolocation', () => ({ Geolocation: geolocation }));
 
-const { connectionKindFromNative, nativeLocation } = await import('./native');
+const { connectionKindFromNative, nativeLocation, readDeviceInfo } = await import('./native');
 
 function pluginError(code: string, message: string) {
   return Object.assign(new Error(message), { code });
@@ -64,5 +64,41 @@ describe('native platform mappings', () => {
       timeout: 10_000,
       maximumAge: 0,
     });
+  });
+});
+
+describe('device information', () => {
+  const fails = () => Promise.reject(new Error('not implemented'));
+
+  it('takes the brand from Android (the printer plugin), the manufacturer from the Device plugin', async () => {
+    const info = await readDeviceInfo(
+      async () => ({ manufacturer: 'Shenzhen Factory' }),
+      async () => ({ brand: 'SUNMI', manufacturer: 'ignored' }),
+    );
+    expect(info).toEqual({ manufacturer: 'Shenzhen Factory', brand: 'SUNMI' });
+  });
+
+  it('reads an empty brand where the plugin cannot give one', async () => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
+    expect(await readDeviceInfo(async () => ({ manufacturer: 'Google' }), fails)).toEqual({
+      manufacturer: 'Google',
+      brand: '',
+    });
+    expect(warn).toHaveBeenCalled();
+    expect(
+      await readDeviceInfo(
+        async () => ({ manufacturer: 'Google' }),
+        async () => ({ brand: null }),
+      ),
+    ).toEqual({ manufacturer: 'Google', brand: '' });
+  });
+
+  it("takes the plugin's manufacturer where the Device plugin fails, and fails without either", async () => {
+    vi.spyOn(console, 'warn').mockImplementation(() => {});
+    expect(
+      await readDeviceInfo(fails, async () => ({ brand: 'SUNMI', manufacturer: 'SUNMI' })),
+    ).toEqual({ manufacturer: 'SUNMI', brand: 'SUNMI' });
+    await expect(readDeviceInfo(fails, fails)).rejects.toThrow('not implemented');
+    await expect(readDeviceInfo(fails, async () => ({ brand: 'SUNMI' }))).rejects.toThrow();
   });
 });

@@ -17,7 +17,7 @@ import {
 import { pageHtmlCapture } from './htmlCaptureDom';
 import { nativeShare } from './shareNative';
 import { createNativeBluetooth } from './bluetoothNative';
-import { createNativeTerminalPrinter } from './terminalPrinterNative';
+import { createNativeTerminalPrinter, terminalPrinterPlugin } from './terminalPrinterNative';
 import { isWebAddress } from './urls';
 import { errorText } from '../utils/errorText';
 
@@ -167,11 +167,39 @@ export const nativeLocation = {
   },
 } satisfies LocationPlatform;
 
+const text = (value: unknown): string | null => (typeof value === 'string' ? value : null);
+
+/**
+ * The manufacturer from the Device plugin and the brand from our terminal printer plugin
+ * (Android's Build.BRAND: the Device plugin reports none), asked together. Where the Device
+ * plugin fails the printer plugin's manufacturer stands in; where the brand cannot be read
+ * it is empty, so that detection rests on the manufacturer alone. Fails only when no
+ * manufacturer can be read at all.
+ */
+export async function readDeviceInfo(
+  getInfo: () => Promise<{ manufacturer: string }>,
+  getBrand: () => Promise<{ brand?: string | null; manufacturer?: string | null }>,
+): Promise<{ manufacturer: string; brand: string }> {
+  const [info, build] = await Promise.allSettled([getInfo(), getBrand()]);
+  let brand = '';
+  let buildManufacturer: string | null = null;
+  if (build.status === 'fulfilled') {
+    brand = text(build.value.brand) ?? '';
+    buildManufacturer = text(build.value.manufacturer);
+  } else {
+    console.warn('[platform] device brand unavailable', build.reason);
+  }
+  if (info.status === 'fulfilled') return { manufacturer: info.value.manufacturer, brand };
+  if (buildManufacturer === null) throw info.reason;
+  return { manufacturer: buildManufacturer, brand };
+}
+
 export const nativeDevice = {
   async getDeviceInfo() {
-    const info = await (await devicePlugin()).getInfo();
-    // The Device plugin gives no separate brand; on the terminals both name the maker.
-    return { manufacturer: info.manufacturer, brand: info.manufacturer };
+    return readDeviceInfo(
+      async () => (await devicePlugin()).getInfo(),
+      () => terminalPrinterPlugin().getBrand(),
+    );
   },
   async getPackageInfo() {
     try {

@@ -11,6 +11,10 @@ function plugin(overrides: Partial<TerminalPrinterPlugin> = {}): TerminalPrinter
     printImage: vi.fn<TerminalPrinterPlugin['printImage']>(async () => {}),
     feedLines: vi.fn<TerminalPrinterPlugin['feedLines']>(async () => {}),
     cutPaper: vi.fn<TerminalPrinterPlugin['cutPaper']>(async () => {}),
+    getBrand: vi.fn<TerminalPrinterPlugin['getBrand']>(async () => ({
+      brand: 'SUNMI',
+      manufacturer: 'SUNMI',
+    })),
     ...overrides,
   };
 }
@@ -43,6 +47,8 @@ describe('the native terminal printer', () => {
 
   it.each<[string, unknown, string]>([
     ['a plugin error', { code: 'NOT_BOUND', message: 'service not bound' }, 'NOT_BOUND'],
+    ['no cutter', { code: 'NO_CUTTER', message: 'This terminal has no paper cutter' }, 'NO_CUTTER'],
+    ['no answer', { code: 'TIMEOUT', message: 'The print service did not answer' }, 'TIMEOUT'],
     ['a thrown error', new TypeError('binder died'), 'ERROR'],
     ['a bare text', 'boom', 'ERROR'],
   ])('any rejection (%s) becomes a platform service failure', async (_case, raised, code) => {

@@ -1,5 +1,6 @@
 // The terminal's print service in the Android shell, through our own local plugin
-// (plugins/terminal-printer/), which binds the service and carries out the four requests.
+// (plugins/terminal-printer/), which reaches it through the maker's printer library and
+// carries out the four requests. The same plugin reports the device's brand (native.ts).
 import { registerPlugin } from '@capacitor/core';
 import { errorText } from '../utils/errorText';
 import { bytesToBase64 } from './shareNative';
@@ -11,6 +12,16 @@ export interface TerminalPrinterPlugin {
   printImage(options: { base64: string; alignment: 'center' }): Promise<void>;
   feedLines(options: { lines: number }): Promise<void>;
   cutPaper(): Promise<void>;
+  /** Android's Build.BRAND and Build.MANUFACTURER. */
+  getBrand(): Promise<{ brand?: string | null; manufacturer?: string | null }>;
+}
+
+let registered: TerminalPrinterPlugin | null = null;
+
+/** The plugin, registered once on first use. */
+export function terminalPrinterPlugin(): TerminalPrinterPlugin {
+  registered ??= registerPlugin<TerminalPrinterPlugin>('TerminalPrinter');
+  return registered;
 }
 
 /**
@@ -35,7 +46,7 @@ async function call<T>(request: () => Promise<T>): Promise<T> {
 }
 
 export function createNativeTerminalPrinter(
-  plugin: TerminalPrinterPlugin = registerPlugin<TerminalPrinterPlugin>('TerminalPrinter'),
+  plugin: TerminalPrinterPlugin = terminalPrinterPlugin(),
 ): TerminalPrinterPlatform {
   return {
     async getStatus() {
