@@ -10,8 +10,10 @@ import {
   useFakeBluetooth,
   type FakeBluetoothControl,
 } from './fakeBluetooth';
+import { buildCaptureDocument } from '../src/platform/htmlCapture';
 import type { JourneyTerminal } from '../src/platform/terminalPrinterJourney';
 import { drawIds, serverTickets } from './matrixSupport';
+import { sampleReceipt } from './ticketPicture';
 import {
   DRAWS,
   addLine,
@@ -315,4 +317,215 @@ test('a terminal that fails: the saved ticket stays, is not sold again, and is s
   await expect(page.getByText(HINT)).toBeVisible();
   await expect(imprimir(page)).toHaveCount(0);
   expect((await terminal(page)).png).toHaveLength(2);
+});
+
+// A long tripleta ticket: 300 lines of 100 on the numbers 200 to 499 (none blocked or held
+// back in the demo draw). Sold once through the server and copied onto the screen, which is
+// much faster than typing it.
+const LONG_LINES = Array.from({ length: 300 }, (_, i) => String(200 + i));
+const LONG_TOTAL = 'Total: CRC 30000';
+/** The tallest picture the terminal is sent in one print request. */
+const STRIP_HEIGHT = 2400;
+
+async function composeLongTripleta(page: Page, name: string) {
+  await chooseDraw(page, DRAWS.tripleta);
+  const { body } = await pageApi(page, '/tiquete', {
+    method: 'POST',
+    body: {
+      sorteo_id: (await drawIds(page))[DRAWS.tripleta],
+      fecha: SALES_DAY,
+      jugador: `${PREFIX} plantilla`,
+      tiquete: LONG_LINES.map((n) => [Number(n), 100, 0, 0, 0]),
+      tripleta_tipo: 'Directo',
+    },
+  });
+  expect(body.success, JSON.stringify(body)).toBe(true);
+  await page.getByRole('button', { name: 'Copiar' }).click();
+  const dialog = page.getByRole('dialog', { name: 'Copiar Tiquete' });
+  await dialog.getByLabel('# Tiquete').fill(String(body.tiquete_id));
+  await dialog.getByRole('button', { name: 'Copiar' }).click();
+  await expect(notice(page, 'Tiquete copiado correctamente: 300 número(s)')).toBeVisible();
+  await jugador(page).fill(name);
+}
+
+/** The HTML the server answers the next save of the screen with. */
+function nextSavedHtml(page: Page): Promise<string> {
+  return page
+    .waitForResponse((r) => r.url().endsWith('/api/tiquete') && r.request().method() === 'POST')
+    .then(async (r) => ((await r.json()) as { ticket_html: string }).ticket_html);
+}
+
+/** How tall the ticket lays out 200 wide in this browser, the whole document. */
+function laidOutHeight(page: Page, html: string): Promise<number> {
+  return page.evaluate(
+    async (doc) => {
+      const frame = document.createElement('iframe');
+      frame.style.cssText = 'position:fixed;left:-10000px;top:0;width:200px;height:3200px;border:0';
+      const loaded = new Promise((resolve) => frame.addEventListener('load', resolve));
+      frame.srcdoc = doc;
+      document.body.appendChild(frame);
+      await loaded;
+      const height = Math.ceil(frame.contentDocument!.body.scrollHeight);
+      frame.remove();
+      return height;
+    },
+    buildCaptureDocument(html, 200),
+  );
+}
+
+/** The rows of a PNG that hold any ink, as first and last. */
+function inkedRows(page: Page, base64: string) {
+  return page.evaluate(async (png) => {
+    const bytes = Uint8Array.from(atob(png), (c) => c.charCodeAt(0));
+    const bitmap = await createImageBitmap(new Blob([bytes], { type: 'image/png' }));
+    const canvas = new OffscreenCanvas(bitmap.width, bitmap.height);
+    const context = canvas.getContext('2d')!;
+    context.drawImage(bitmap, 0, 0);
+    const { data, width, height } = context.getImageData(0, 0, bitmap.width, bitmap.height);
+    const inked: number[] = [];
+    for (let y = 0; y < height; y += 1) {
+      for (let x = 0; x < width; x += 1) {
+        const i = (y * width + x) * 4;
+        if (data[i] < 128 && data[i + 1] < 128 && data[i + 2] < 128) {
+          inked.push(y);
+          break;
+        }
+      }
+    }
+    return { first: inked[0] ?? -1, last: inked.at(-1) ?? -1, height };
+  }, base64);
+}
+
+test.describe('a 300-line tripleta ticket prints whole', () => {
+  test('on the terminal: in strips, in order, as tall as the ticket, down to its end', async ({
+    page,
+    request,
+  }) => {
+    await asTerminal(page, { status: 'ready' });
+    await openVentas(page, request);
+    const name = `${PREFIX} largo terminal`;
+    await composeLongTripleta(page, name);
+
+    const saved = nextSavedHtml(page);
+    await imprimir(page).click();
+    await told(page, PRINTED);
+    const html = await saved;
+    expect(html).toContain('>499<');
+
+    const { requests, png } = await terminal(page);
+    const sizes = png.map((p) => pngSize(Buffer.from(p, 'base64')));
+    const whole = await laidOutHeight(page, html);
+    // Taller than two strips: three at least, every one but the last full.
+    expect(whole).toBeGreaterThan(2 * STRIP_HEIGHT);
+    expect(sizes.length).toBe(Math.ceil(whole / STRIP_HEIGHT));
+    expect(sizes.every((s) => s.width === 200)).toBe(true);
+    expect(sizes.slice(0, -1).every((s) => s.height === STRIP_HEIGHT)).toBe(true);
+    expect(sizes.reduce((sum, s) => sum + s.height, 0)).toBe(whole);
+    // The strips one right after the other, then the feed and the cut.
+    expect(requests.slice(-(sizes.length + 2))).toEqual([
+      ...sizes.map(() => 'print'),
+      'feed 2',
+      'cut',
+    ]);
+    // The bottom strip ends with the ticket's last words, below its total: the paper holds
+    // ink down to the ticket's own bottom padding.
+    const bottom = await inkedRows(page, png.at(-1)!);
+    expect(bottom.last).toBeGreaterThan(bottom.height - 20);
+    // The top strip begins with the ticket's heading.
+    expect((await inkedRows(page, png[0])).first).toBeLessThan(20);
+    await expect(page.getByText('No hay números agregados')).toBeVisible();
+    expect(await soldTo(page, DRAWS.tripleta, name)).toHaveLength(1);
+  });
+
+  test('on a terminal that fails between strips, or a ticket too tall to take whole: never "printed"', async ({
+    page,
+    request,
+  }) => {
+    await asTerminal(page, { status: 'ready' });
+    await openVentas(page, request);
+    const name = `${PREFIX} largo atascado`;
+    await composeLongTripleta(page, name);
+    // The paper jams on the second strip.
+    await page.evaluate(() => {
+      const printer = (window as unknown as { __journeyTerminal: JourneyTerminal })
+        .__journeyTerminal.printer;
+      const print = printer.printImage.bind(printer);
+      let strips = 0;
+      printer.printImage = async (png) => {
+        strips += 1;
+        if (strips === 2) throw new Error('paper jam');
+        return print(png);
+      };
+    });
+    await imprimir(page).click();
+    await told(page, NO_PRINTER);
+    await expect(notice(page, PRINTED)).toHaveCount(0);
+    await expect(jugador(page)).toHaveValue(name);
+    expect((await terminal(page)).requests.slice(-1)).toEqual(['print']);
+    const ids = await soldTo(page, DRAWS.tripleta, name);
+    expect(ids).toHaveLength(1);
+
+    // Once the printer works, the same ticket prints whole, and is not sold again.
+    const before = (await terminal(page)).png.length;
+    await imprimir(page).click();
+    await told(page, PRINTED);
+    const after = await terminal(page);
+    expect(after.requests.slice(-2)).toEqual(['feed 2', 'cut']);
+    expect(after.png.length - before).toBeGreaterThanOrEqual(3);
+    expect(await soldTo(page, DRAWS.tripleta, name)).toEqual(ids);
+
+    // A ticket far taller than the terminal can hold as one picture: nothing prints.
+    await composeTica(page, `${PREFIX} enorme`);
+    await injectFault(request, {
+      path: '/api/tiquete',
+      status: 200,
+      body: {
+        success: true,
+        message: 'Tiquete guardado',
+        tiquete_id: 9191,
+        ticket_html: sampleReceipt(1500, 9191),
+      },
+    });
+    const printed = after.requests.length;
+    const warnings: string[] = [];
+    page.on('console', (m) => warnings.push(m.text()));
+    await imprimir(page).click();
+    await told(page, 'No se pudo generar la imagen del tiquete');
+    // Refused for its height, not for lack of time.
+    expect(warnings.filter((w) => /at most 24000 px/.test(w)).length).toBeGreaterThan(0);
+    expect((await terminal(page)).requests.slice(printed)).toEqual([]);
+    await expect(linesTable(page).getByText('41', { exact: true })).toBeVisible();
+  });
+
+  test('on the Bluetooth printer: every line and the total are on paper', async ({
+    page,
+    request,
+  }) => {
+    test.slow();
+    await useFakeBluetooth(page, { name: PRINTER.name, deviceId: PRINTER.id });
+    await withSavedPrinter(page);
+    await openVentas(page, request);
+    const name = `${PREFIX} largo bluetooth`;
+    await composeLongTripleta(page, name);
+
+    await imprimir(page).click();
+    await expect(notice(page, PRINTED)).toBeVisible({ timeout: 60_000 });
+    const ids = await soldTo(page, DRAWS.tripleta, name);
+    expect(ids).toHaveLength(1);
+    const printed = printedTicket(await recordedWrites(page));
+    expect(printed.text).toEqual([
+      'TICKET DE VENTA',
+      RULE,
+      `ID: ${ids[0]}`,
+      `Fecha: ${SALES_DAY}`,
+      `Sorteo: ${DRAWS.tripleta}`,
+      `Jugador: ${name}`,
+      RULE,
+      ...LONG_LINES.map((n) => `${n} - CRC 100`),
+      LONG_TOTAL,
+      RULE,
+      'Gracias por su compra!',
+    ]);
+    expect(printed.decoded.cuts).toBe(1);
+  });
 });

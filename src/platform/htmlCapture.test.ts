@@ -1,8 +1,13 @@
 import { describe, expect, it } from 'vitest';
 import {
+  HEADLESS_HEIGHTS,
+  IN_SCREEN_HEIGHTS,
   NO_NETWORK_META,
+  WHOLE_PICTURE_MAX_HEIGHT,
   buildCaptureDocument,
+  captureHeight,
   clampCaptureHeight,
+  wholeHeights,
   withNoNetworkPolicy,
 } from './htmlCapture';
 
@@ -42,6 +47,27 @@ describe('capture height', () => {
     ['Infinity', 2200],
   ])('%j gives %j', (measured, height) => {
     expect(clampCaptureHeight(measured)).toBe(height);
+  });
+});
+
+describe('capture height under each rule', () => {
+  const MAX = String(WHOLE_PICTURE_MAX_HEIGHT);
+  it.each([
+    ['kept-warm', HEADLESS_HEIGHTS, ['50', '640', '3000', 'alto'], [120, 640, 2400, 800]],
+    [
+      'kept-warm, whole',
+      wholeHeights(HEADLESS_HEIGHTS),
+      ['50', '6500.4', MAX, `${MAX}.5`, 'alto', ''],
+      [120, 6501, WHOLE_PICTURE_MAX_HEIGHT, null, null, null],
+    ],
+    [
+      'in-screen, whole',
+      wholeHeights(IN_SCREEN_HEIGHTS),
+      ['50', '"6500"', 'Infinity'],
+      [200, 6500, null],
+    ],
+  ])('%s', (_rules, rules, measured, heights) => {
+    expect(measured.map((m) => captureHeight(m, rules))).toEqual(heights);
   });
 });
 

@@ -1,15 +1,49 @@
 // The page a ticket is captured in, and how tall the captured picture is. Kept apart from
 // the DOM work so that both rules can be checked without a browser.
 import { decimalFromText } from '../models/json';
+import type { CaptureHeights, HtmlCaptureOptions } from './types';
 
 /** The off-screen page is this tall, so that the ticket lays out in full before measuring. */
 export const CAPTURE_LAYER_HEIGHT = 3200;
 /** Longest wait for the ticket's pictures after the page has loaded. */
 export const CAPTURE_IMAGE_WAIT_MS = 350;
 
-const MIN_HEIGHT = 200;
-const MAX_HEIGHT = 2600;
-const UNREADABLE_HEIGHT = 2200;
+export type { CaptureHeights };
+
+/** The in-screen capture's rules. */
+export const IN_SCREEN_HEIGHTS: CaptureHeights = {
+  min: 200,
+  max: 2600,
+  unreadable: 2200,
+  overMax: 'clamp',
+};
+
+/** The kept-warm (headless) capture's rules. */
+export const HEADLESS_HEIGHTS: CaptureHeights = {
+  min: 120,
+  max: 2400,
+  unreadable: 800,
+  overMax: 'clamp',
+};
+
+/**
+ * The tallest picture made for printing: ten printer strips of 2400 rows. At 200 pixels wide
+ * one such bitmap is about 19 MB, and the capture and the cutting into strips each hold one,
+ * which a terminal's web view can spare; it is also well under the 32767 rows a canvas takes.
+ * That is more than a thousand ticket lines.
+ */
+export const WHOLE_PICTURE_MAX_HEIGHT = 24000;
+
+/**
+ * A picture for printing: the page as tall as it is, or none. An unreadable height gives
+ * none too, since nothing would tell whether the picture holds the whole ticket.
+ */
+export function wholeHeights(rules: CaptureHeights): CaptureHeights {
+  return { ...rules, max: WHOLE_PICTURE_MAX_HEIGHT, overMax: 'whole' };
+}
+
+/** The capture's options, with the height rules the page capture reads. */
+export type PageCaptureOptions = HtmlCaptureOptions;
 
 /**
  * The policy of every document made from a server's HTML: no network at all (no script,
@@ -75,10 +109,19 @@ export function buildCaptureDocument(html: string, width: number): string {
 
 /**
  * The picture height for the page's measured height, given as text as a web view answers
- * it (possibly in double quotes): unreadable gives 2200, and the result stays within
- * 200..2600, rounded up to whole pixels.
+ * it (possibly in double quotes), under `rules`, rounded up to whole pixels; null when the
+ * rules ask for the whole page and it cannot be had.
  */
+export function captureHeight(text: string, rules: CaptureHeights): number | null {
+  const measured = decimalFromText(text.replaceAll('"', ''));
+  if (rules.overMax === 'whole' && (measured === null || Math.ceil(measured) > rules.max)) {
+    return null;
+  }
+  const height = measured ?? rules.unreadable;
+  return Math.ceil(Math.min(rules.max, Math.max(rules.min, height)));
+}
+
+/** The in-screen capture's height: unreadable gives 2200, and it stays within 200..2600. */
 export function clampCaptureHeight(text: string): number {
-  const height = decimalFromText(text.replaceAll('"', '')) ?? UNREADABLE_HEIGHT;
-  return Math.ceil(Math.min(MAX_HEIGHT, Math.max(MIN_HEIGHT, height)));
+  return captureHeight(text, IN_SCREEN_HEIGHTS)!;
 }

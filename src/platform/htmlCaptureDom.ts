@@ -14,10 +14,13 @@
 import {
   CAPTURE_IMAGE_WAIT_MS,
   CAPTURE_LAYER_HEIGHT,
+  IN_SCREEN_HEIGHTS,
   buildCaptureDocument,
-  clampCaptureHeight,
+  captureHeight,
+  type CaptureHeights,
+  type PageCaptureOptions,
 } from './htmlCapture';
-import type { HtmlCaptureOptions, HtmlCapturePlatform } from './types';
+import type { HtmlCapturePlatform } from './types';
 
 // Drawn where a picture of the ticket cannot be used, so that one broken picture does not
 // cost the whole capture.
@@ -237,6 +240,7 @@ function pauser(signal: AbortSignal): () => Promise<void> {
 async function renderReadyPage(
   doc: Document,
   width: number,
+  heights: CaptureHeights,
   signal: AbortSignal,
 ): Promise<Uint8Array | null> {
   const pause = pauser(signal);
@@ -248,7 +252,14 @@ async function renderReadyPage(
   blankUnusableImages(doc);
   await blankStylePictures(doc, pause);
   await pause();
-  const height = clampCaptureHeight(String(doc.body.scrollHeight));
+  const measured = String(doc.body.scrollHeight);
+  const height = captureHeight(measured, heights);
+  if (height === null) {
+    console.warn(
+      `[capture] no whole picture of a page ${measured} px tall (at most ${heights.max} px)`,
+    );
+    return null;
+  }
   dropBelow(doc, height);
   await pause();
   const svg = svgOfDocument(doc, width, height);
@@ -279,9 +290,10 @@ function parsedDocument(iframe: HTMLIFrameElement): Document | null {
 
 const READY_POLL_MS = 15;
 
+/** Heights follow `heights` when given (the platform passes the options on as they are). */
 export function captureHtmlInPage(
   html: string,
-  { width, timeoutMs }: HtmlCaptureOptions,
+  { width, timeoutMs, heights = IN_SCREEN_HEIGHTS }: PageCaptureOptions,
 ): Promise<Uint8Array | null> {
   const w = Math.trunc(width);
   if (!(w > 0) || html.trim() === '') return Promise.resolve(null);
@@ -314,7 +326,7 @@ export function captureHtmlInPage(
         return;
       }
       started = true;
-      renderReadyPage(doc, w, deadline.signal).then(finish, (e: unknown) => {
+      renderReadyPage(doc, w, heights, deadline.signal).then(finish, (e: unknown) => {
         if (!(e instanceof CaptureAborted))
           console.warn('[capture] the ticket could not be drawn', e);
         finish(null);

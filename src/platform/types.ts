@@ -64,11 +64,25 @@ export interface UrlOpener {
   openExternal(url: string): Promise<void>;
 }
 
+/**
+ * How tall a picture is made from the page's measured height: never below `min`, `unreadable`
+ * when the height does not read. Above `max` the picture is cut at `max` (`clamp`), or no
+ * picture is made at all (`whole`): a printed ticket must never lose its end.
+ */
+export interface CaptureHeights {
+  min: number;
+  max: number;
+  unreadable: number;
+  overMax: 'clamp' | 'whole';
+}
+
 export interface HtmlCaptureOptions {
   /** Page and picture width in pixels; the PNG is exactly this wide. */
   width: number;
   /** Null when no picture is ready within this many milliseconds. */
   timeoutMs: number;
+  /** The height rules of the picture; the in-screen capture's when absent. */
+  heights?: CaptureHeights;
 }
 
 export interface HtmlCapturePlatform {

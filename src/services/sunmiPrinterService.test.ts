@@ -1,7 +1,9 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import type { FakePlatform, FakeTerminalPrinter } from '../platform/fakes';
 import { PrinterAvailabilityService } from './printerAvailabilityService';
-import { SunmiPrinterService } from './sunmiPrinterService';
+import { makePng } from './pngFixture';
+import { pngSize } from './pngStrips';
+import { PRINT_STRIP_HEIGHT, SunmiPrinterService } from './sunmiPrinterService';
 import { freshPlatform } from './testing';
 
 vi.mock('./bluetoothPrinterService', () => ({
@@ -86,6 +88,24 @@ describe('printImage', () => {
       expect(printer.requests.filter((r) => r === 'status')).toHaveLength(2);
     },
   );
+
+  it('prints a picture taller than a strip as strips, top first, then feeds and cuts', async () => {
+    await SunmiPrinterService.printImage(
+      await makePng({ width: 2, height: PRINT_STRIP_HEIGHT + 1 }),
+    );
+    expect(printer.requests).toEqual(['print', 'print', 'feed 2', 'cut']);
+    expect(printer.printed.map((png) => pngSize(png)?.height)).toEqual([PRINT_STRIP_HEIGHT, 1]);
+    expect(PrinterAvailabilityService.availability.value).toBe(true);
+  });
+
+  it('a tall picture it cannot cut fails before anything prints, the ready mark kept', async () => {
+    expect(await PrinterAvailabilityService.hasSunmiPrinter()).toBe(true);
+    const interlaced = await makePng({ width: 2, height: PRINT_STRIP_HEIGHT + 1, interlace: 1 });
+    await expect(SunmiPrinterService.printImage(interlaced)).rejects.toThrow(/interlace/);
+    expect(printer.requests).toEqual(['status']);
+    await PrinterAvailabilityService.hasSunmiPrinter();
+    expect(printer.requests).toEqual(['status']);
+  });
 
   it('any rejection of the print service counts as its failure', async () => {
     vi.spyOn(printer, 'cutPaper').mockRejectedValue(new TypeError('binder died'));

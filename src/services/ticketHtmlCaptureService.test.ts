@@ -1,6 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { HtmlCaptureOptions } from '../platform';
 import type { FakePlatform } from '../platform/fakes';
+import {
+  HEADLESS_HEIGHTS as HEADLESS,
+  IN_SCREEN_HEIGHTS as IN_SCREEN,
+  WHOLE_PICTURE_MAX_HEIGHT,
+} from '../platform/htmlCapture';
 import { PrinterAvailabilityService } from './printerAvailabilityService';
 import { freshPlatform } from './testing';
 import { TicketHtmlCaptureService, captureForPrint } from './ticketHtmlCaptureService';
@@ -10,6 +15,9 @@ vi.mock('./bluetoothPrinterService', () => ({
 }));
 
 const BLANK = '<html><body style="margin:0"></body></html>';
+/** The print asks for the whole page, with each capture's own lower bound. */
+const WHOLE_HEADLESS = { ...HEADLESS, max: WHOLE_PICTURE_MAX_HEIGHT, overMax: 'whole' };
+const WHOLE_IN_SCREEN = { ...IN_SCREEN, max: WHOLE_PICTURE_MAX_HEIGHT, overMax: 'whole' };
 
 /** A page capture that answers each call only when the test says so. */
 interface HeldCapture {
@@ -48,7 +56,9 @@ describe('off a terminal', () => {
     expect(await TicketHtmlCaptureService.capture('<p>T</p>', 2500, 200)).toBeNull();
     expect(captured()).toEqual([]);
     expect(await captureForPrint('<p>T</p>')).toEqual(expect.any(Uint8Array));
-    expect(captured()).toEqual([['<p>T</p>', { width: 200, timeoutMs: 2000 }]]);
+    expect(captured()).toEqual([
+      ['<p>T</p>', { width: 200, timeoutMs: 2000, heights: WHOLE_IN_SCREEN }],
+    ]);
   });
 
   it('blank HTML yields nothing at once, without asking the device', async () => {
@@ -66,11 +76,11 @@ describe('on a terminal', () => {
   it('warms up once with a blank page at 200, then captures at the width asked', async () => {
     await Promise.all([TicketHtmlCaptureService.warmUp(), TicketHtmlCaptureService.warmUp()]);
     await TicketHtmlCaptureService.capture('<p>A</p>', 2000, 400);
-    await TicketHtmlCaptureService.capture('<p>B</p>', 2500, 200);
+    await TicketHtmlCaptureService.captureWhole('<p>B</p>', 2500, 200);
     expect(captured()).toEqual([
-      [BLANK, { width: 200, timeoutMs: 2000 }],
-      ['<p>A</p>', { width: 400, timeoutMs: 2000 }],
-      ['<p>B</p>', { width: 200, timeoutMs: 2500 }],
+      [BLANK, { width: 200, timeoutMs: 2000, heights: HEADLESS }],
+      ['<p>A</p>', { width: 400, timeoutMs: 2000, heights: HEADLESS }],
+      ['<p>B</p>', { width: 200, timeoutMs: 2500, heights: WHOLE_HEADLESS }],
     ]);
   });
 
@@ -111,7 +121,7 @@ describe('on a terminal', () => {
     held[0].answer(png(1));
     await vi.advanceTimersByTimeAsync(0);
     // The share has 1500 ms of its 2000 left.
-    expect(held[1].options).toEqual({ width: 400, timeoutMs: 1500 });
+    expect(held[1].options).toEqual({ width: 400, timeoutMs: 1500, heights: HEADLESS });
     held[1].answer(png(2));
     expect([await print, await share]).toEqual([png(1), png(2)]);
   });
@@ -157,8 +167,8 @@ describe('on a terminal', () => {
       .mockResolvedValueOnce(png(3));
     expect(await captureForPrint('<p>A</p>')).toEqual(png(3));
     expect(capture.mock.calls.map((c) => c[1])).toEqual([
-      { width: 200, timeoutMs: 2500 },
-      { width: 200, timeoutMs: 2000 },
+      { width: 200, timeoutMs: 2500, heights: WHOLE_HEADLESS },
+      { width: 200, timeoutMs: 2000, heights: WHOLE_IN_SCREEN },
     ]);
   });
 

@@ -2,7 +2,18 @@
 // warmed up ahead of time (a dry run on a blank page) so that a print does not pay for its
 // first start, and captures are served one at a time. Off a terminal this service gives no
 // image and the in-screen capture makes it, as it does whenever this one yields nothing.
+// The kept-warm capture makes pictures of 120..2400 rows (800 when the height does not read);
+// the in-screen one keeps 200..2600 (2200). A picture for printing is never cut: it is the
+// whole ticket, however tall (up to what the device can hold), or none; the printer then
+// takes it in strips of at most 2400 rows.
 import { getPlatform } from '../platform';
+import {
+  HEADLESS_HEIGHTS,
+  IN_SCREEN_HEIGHTS,
+  wholeHeights,
+  type CaptureHeights,
+  type PageCaptureOptions,
+} from '../platform/htmlCapture';
 import { isTerminalDevice } from './printerState';
 
 /** The built-in printer's picture: 200 pixels wide, within 2500 ms. */
@@ -41,7 +52,7 @@ export class TicketHtmlCaptureService {
       const view: CaptureView = { stops: new Set() };
       self.view = view;
       // A full dry run; one that runs out of time still leaves the capture ready.
-      await self.run(view, BLANK_PAGE, WARM_UP_LIMIT_MS, PRINT_CAPTURE_WIDTH);
+      await self.run(view, BLANK_PAGE, WARM_UP_LIMIT_MS, PRINT_CAPTURE_WIDTH, HEADLESS_HEIGHTS);
       if (self.view === view) self.ready = true;
     } catch (e) {
       console.warn('[capture] warm-up failed', e);
@@ -55,14 +66,33 @@ export class TicketHtmlCaptureService {
    * PNG bytes of the HTML `width` pixels wide, or null: blank HTML, no terminal, nothing
    * within `limitMs`, or any failure. Each capture gives the picture of its own HTML.
    */
-  static async capture(html: string, limitMs: number, width: number): Promise<Uint8Array | null> {
+  static capture(html: string, limitMs: number, width: number): Promise<Uint8Array | null> {
+    return TicketHtmlCaptureService.captureWithHeights(html, limitMs, width, HEADLESS_HEIGHTS);
+  }
+
+  /** As `capture`, but the whole page however tall, or null: the picture for printing. */
+  static captureWhole(html: string, limitMs: number, width: number): Promise<Uint8Array | null> {
+    return TicketHtmlCaptureService.captureWithHeights(
+      html,
+      limitMs,
+      width,
+      wholeHeights(HEADLESS_HEIGHTS),
+    );
+  }
+
+  private static async captureWithHeights(
+    html: string,
+    limitMs: number,
+    width: number,
+    heights: CaptureHeights,
+  ): Promise<Uint8Array | null> {
     const self = TicketHtmlCaptureService;
     if (html.trim() === '') return null;
     if (!self.ready) await self.warmUp();
     const view = self.view;
     // No terminal, or the warm-up failed: the caller's in-screen capture takes over.
     if (view === null) return null;
-    return self.run(view, html, limitMs, width);
+    return self.run(view, html, limitMs, width, heights);
   }
 
   /** Lets the capture go (the sales screen closed); captures still waiting give null. */
@@ -80,6 +110,7 @@ export class TicketHtmlCaptureService {
     html: string,
     limitMs: number,
     width: number,
+    heights: CaptureHeights,
   ): Promise<Uint8Array | null> {
     const self = TicketHtmlCaptureService;
     const deadline = Date.now() + limitMs;
@@ -102,10 +133,12 @@ export class TicketHtmlCaptureService {
       // Out of time while waiting for its turn, or the view went: nothing to do.
       if (done || self.view !== view) return;
       try {
-        const bytes = await getPlatform().htmlCapture.captureHtml(html, {
+        const options: PageCaptureOptions = {
           width,
           timeoutMs: Math.max(0, deadline - Date.now()),
-        });
+          heights,
+        };
+        const bytes = await getPlatform().htmlCapture.captureHtml(html, options);
         // Only this capture's own result can end it, and only while its view stands.
         finish(self.view === view ? bytes : null);
       } catch (e) {
@@ -127,13 +160,18 @@ export class TicketHtmlCaptureService {
   }
 }
 
-/** The in-screen capture: the page capture `width` wide, within 2 s; null without bytes. */
-export async function captureInScreen(html: string, width: number): Promise<Uint8Array | null> {
+/**
+ * The in-screen capture: the page capture `width` wide, within 2 s; null without bytes. Its
+ * own height rules unless `heights` says otherwise.
+ */
+export async function captureInScreen(
+  html: string,
+  width: number,
+  heights: CaptureHeights = IN_SCREEN_HEIGHTS,
+): Promise<Uint8Array | null> {
   try {
-    const bytes = await getPlatform().htmlCapture.captureHtml(html, {
-      width,
-      timeoutMs: IN_SCREEN_LIMIT_MS,
-    });
+    const options: PageCaptureOptions = { width, timeoutMs: IN_SCREEN_LIMIT_MS, heights };
+    const bytes = await getPlatform().htmlCapture.captureHtml(html, options);
     return hasBytes(bytes) ? bytes : null;
   } catch (e) {
     console.warn('[capture] in-screen capture failed', e);
@@ -141,14 +179,19 @@ export async function captureInScreen(html: string, width: number): Promise<Uint
   }
 }
 
-/** The picture the built-in printer prints: this service first, else the in-screen capture. */
+/**
+ * The picture the built-in printer prints, whole or null: this service first, else the
+ * in-screen capture (with its own lower bound, and no cut either).
+ */
 export async function captureForPrint(html: string): Promise<Uint8Array | null> {
-  const bytes = await TicketHtmlCaptureService.capture(
+  const bytes = await TicketHtmlCaptureService.captureWhole(
     html,
     PRINT_CAPTURE_LIMIT_MS,
     PRINT_CAPTURE_WIDTH,
   );
-  return hasBytes(bytes) ? bytes : captureInScreen(html, PRINT_CAPTURE_WIDTH);
+  return hasBytes(bytes)
+    ? bytes
+    : captureInScreen(html, PRINT_CAPTURE_WIDTH, wholeHeights(IN_SCREEN_HEIGHTS));
 }
 
 /** The picture that is shared: this service first, else the in-screen capture. */

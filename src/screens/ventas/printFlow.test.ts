@@ -7,6 +7,8 @@ import { REPLY_OUTCOME, type ApiReply } from '../../services/api/apiService';
 import { SalesApi } from '../../services/api/salesApi';
 import { BluetoothPrinterService } from '../../services/bluetoothPrinterService';
 import { PrinterAvailabilityService } from '../../services/printerAvailabilityService';
+import { makePng, readPng, rowPixels } from '../../services/pngFixture';
+import { pngSize } from '../../services/pngStrips';
 import { PrintingFailure } from '../../services/printingFailure';
 import { TicketHtmlCaptureService } from '../../services/ticketHtmlCaptureService';
 import { showNotice } from '../../widgets/notices';
@@ -117,6 +119,44 @@ describe('"Imprimir"', () => {
     expect(hasBluetooth).not.toHaveBeenCalled();
     expect(printTicket).not.toHaveBeenCalled();
     expect(notices()).toEqual([['success', PRINTED]]);
+  });
+
+  it('on a terminal prints a picture taller than a strip whole: strips in order, feed, cut', async () => {
+    asTerminal(platform);
+    // Two full strips of 2400 rows and a short one.
+    const tall = { width: 3, height: 2 * 2400 + 10 };
+    vi.spyOn(platform.htmlCapture, 'captureHtml').mockResolvedValue(await makePng(tall));
+    const view = withTicket();
+    await act(() => view.actions().onImprimir());
+
+    const { requests, printed } = platform.terminalPrinter;
+    expect(requests).toEqual(['status', 'print', 'print', 'print', 'feed 2', 'cut']);
+    expect(printed.map((png) => pngSize(png))).toEqual([
+      { width: 3, height: 2400 },
+      { width: 3, height: 2400 },
+      { width: 3, height: 10 },
+    ]);
+    const stacked = (await Promise.all(printed.map(readPng))).flatMap((png) => png.rows ?? []);
+    expect(stacked).toEqual(Array.from({ length: tall.height }, (_, y) => rowPixels(tall, y)));
+    expect(notices()).toEqual([['success', PRINTED]]);
+    expect(view.state().lines).toEqual([]);
+  });
+
+  it.each<[string, () => Promise<Uint8Array | null>]>([
+    ['no picture (the capture failed or the ticket is too tall to take whole)', async () => null],
+    [
+      'a tall picture that cannot be cut into strips',
+      () => makePng({ width: 3, height: 2401, interlace: 1 }),
+    ],
+  ])('on a terminal, with %s, prints nothing and keeps the ticket', async (_case, picture) => {
+    asTerminal(platform);
+    vi.spyOn(platform.htmlCapture, 'captureHtml').mockResolvedValue(await picture());
+    const view = withTicket();
+    await act(() => view.actions().onImprimir());
+
+    expect(platform.terminalPrinter.requests).toEqual(['status']);
+    expect(notices()).toEqual([['error', 'No se pudo generar la imagen del tiquete']]);
+    expect(view.state()).toMatchObject({ flow: null, lines: { length: 2 } });
   });
 
   it('with no printer available at the tap says so and sends nothing', async () => {

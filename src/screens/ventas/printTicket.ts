@@ -1,10 +1,12 @@
 // Printing a saved ticket: the terminal's built-in printer when it is ready (as a picture of
 // the server's HTML; the Bluetooth side is then not even asked), else the Bluetooth printer
-// (as text, from the print data taken when the ticket was sent).
+// (as text, from the print data taken when the ticket was sent). The picture is the whole
+// ticket, printed in strips when it is taller than one, or nothing prints at all.
 import { BluetoothPrinterService } from '../../services/bluetoothPrinterService';
 import { PrinterAvailabilityService } from '../../services/printerAvailabilityService';
 import { PrintingFailure } from '../../services/printingFailure';
-import { SunmiPrinterService } from '../../services/sunmiPrinterService';
+import { pngStrips } from '../../services/pngStrips';
+import { PRINT_STRIP_HEIGHT, SunmiPrinterService } from '../../services/sunmiPrinterService';
 import { captureForPrint } from '../../services/ticketHtmlCaptureService';
 import type { TicketPrintData } from './saveTicket';
 
@@ -32,7 +34,13 @@ export async function _imprimirTiquete(
   if (await PrinterAvailabilityService.hasSunmiPrinter()) {
     const png = await captureForPrint(html);
     if (png === null || png.length === 0) throw new PrintingFailure(PRINT_TEXTS.noImage);
-    await SunmiPrinterService.printImage(png);
+    // Cut before anything prints, so that a picture that cannot be cut prints nothing.
+    const strips = await pngStrips(png, PRINT_STRIP_HEIGHT).catch((e: unknown) => {
+      console.warn('[printer] the ticket picture could not be cut into strips', e);
+      return null;
+    });
+    if (strips === null) throw new PrintingFailure(PRINT_TEXTS.noImage);
+    await SunmiPrinterService.printStrips(strips);
     return 'terminal';
   }
   if (!(await PrinterAvailabilityService.hasBluetoothPrinter())) {
