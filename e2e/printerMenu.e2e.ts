@@ -1,9 +1,10 @@
 // The printer menu of the top bar, over the browser's (fake) Web Bluetooth: search in the
-// browser's chooser, connect, the connected sign on the pages, disconnect, the failures and
-// the print settings.
+// browser's chooser, connect, the connected sign on the pages, disconnect, forgetting a
+// printer that no longer answers, the failures and the print settings.
 import { type Page } from '@playwright/test';
 import { expect, test } from './fixtures';
-import { useFakeBluetooth, type FakeBluetoothControl } from './fakeBluetooth';
+import { setFakeBluetooth, useFakeBluetooth, type FakeBluetoothControl } from './fakeBluetooth';
+import { openVentas } from './sales';
 import { DARK_DOMAIN, expectAccessible, expectTouchTargets, signIn } from './support';
 
 const PRINTER = 'PT-210';
@@ -135,6 +136,51 @@ test('search in the chooser, connect, the sign on the next page, disconnect', as
   await page.reload();
   await expect(printButton(page)).toBeVisible();
   await expect(connectedSign(page)).toHaveCount(0);
+});
+
+test('a saved printer that no longer answers is forgotten, and the sales screen stops offering it', async ({
+  page,
+  request,
+}) => {
+  const hint =
+    'Sin impresora detectada. Para imprimir, configure una Bluetooth desde el ícono de impresora arriba.';
+  const imprimir = page.getByRole('button', { name: 'Imprimir' });
+  await useFakeBluetooth(page, { name: PRINTER, deviceId: PRINTER_ID });
+  await openVentas(page, request);
+  await expect(page.getByText(hint)).toBeVisible();
+  await searchAndConnect(page);
+  await expect(imprimir).toBeVisible();
+
+  // The printer is switched off: the link drops, and after a restart it cannot be linked.
+  await setFakeBluetooth(page, 'disconnected', true);
+  await expect(connectedSign(page)).toHaveCount(0);
+  await useFakeBluetooth(page, { name: PRINTER, deviceId: PRINTER_ID, disconnected: true });
+  await page.reload();
+  await page.getByRole('button', { name: 'Abrir menú' }).click();
+  await page.getByRole('button', { name: 'Ventas' }).click();
+  // Still saved, so still offered: every print would fail.
+  await expect(imprimir).toBeVisible();
+  await expect(connectedSign(page)).toHaveCount(0);
+
+  const print = await openPrintDialog(page);
+  const box = print.getByRole('group', { name: 'Impresora guardada sin conexión' });
+  await expect(box.getByText('Guardada, sin conexión:')).toBeVisible();
+  await expect(box.getByText(PRINTER, { exact: true })).toBeVisible();
+  await expectUsable(page);
+  await box.getByRole('button', { name: 'Olvidar' }).click();
+  await expect(notice(page, 'Impresora desconectada')).toBeVisible();
+  await expect(box).toHaveCount(0);
+  await expect(print).toBeVisible();
+  await print.getByRole('button', { name: 'Cancelar' }).click();
+
+  await expect(page.getByText(hint)).toBeVisible();
+  await expect(imprimir).toHaveCount(0);
+  await expect(page.getByRole('button', { name: 'Compartir' })).toBeVisible();
+  expect(
+    await page.evaluate(() =>
+      Object.keys(window.localStorage).some((k) => k.includes('printer_connection')),
+    ),
+  ).toBe(false);
 });
 
 test('a printer that does not answer: "Error al conectar" and no printer', async ({ page }) => {

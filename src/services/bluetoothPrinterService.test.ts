@@ -7,9 +7,13 @@ import {
   type FakeBluetooth,
 } from '../platform/bluetoothFake';
 import type { FakePlatform } from '../platform/fakes';
-import { ticketBytes, type TicketPrintData } from '../utils/escpos';
+import { linesBytes, ticketBytes, type PrintLine, type TicketPrintData } from '../utils/escpos';
 import { decodeEscPos, printedText } from '../utils/escposDecode';
-import { BluetoothPrinterService as Printer, SEARCH_NOTICES } from './bluetoothPrinterService';
+import {
+  DISCONNECT_LIMIT_MS,
+  BluetoothPrinterService as Printer,
+  SEARCH_NOTICES,
+} from './bluetoothPrinterService';
 import { PrinterAvailabilityService } from './printerAvailabilityService';
 import { printingFailureText } from './printingFailure';
 import { freshPlatform } from './testing';
@@ -182,17 +186,56 @@ describe('disconnect', () => {
     expect(errors).toEqual(['Error disconnecting printer: Exception: Disconnect failed']);
   });
 
-  it('without a current printer changes nothing, so a saved record stays', async () => {
-    const record = JSON.stringify({
-      deviceId: A.deviceId,
-      name: 'PT-210',
-      serviceUuid: null,
-      characteristicUuid: null,
-    });
-    platform.preferences.data.set('printer_connection', record);
+  const unreachable = JSON.stringify({
+    deviceId: A.deviceId,
+    name: 'PT-210',
+    serviceUuid: FAKE_SERVICE,
+    characteristicUuid: FAKE_WRITE_CHAR,
+  });
+
+  it('forgets a saved printer that is not current (out of reach since the restart)', async () => {
+    platform.preferences.data.set('printer_connection', unreachable);
+    expect(await Printer.getSavedPrinter()).toEqual({ name: 'PT-210', connected: false });
+    const listener = vi.fn();
+    Printer.onLinkChange(listener);
     await Printer.disconnect();
-    expect(saved()).toBe(record);
-    expect(bt.calls).toEqual([]);
+    expect(saved()).toBeNull();
+    expect(listener).toHaveBeenCalledWith(false);
+    expect(await Printer.getSavedPrinter()).toBeNull();
+    expect(await PrinterAvailabilityService.hasBluetoothPrinter()).toBe(false);
+  });
+
+  it('forgets a printer that never answers the disconnect, after a bounded wait', async () => {
+    await Printer.connectToDevice(device(A));
+    vi.spyOn(bt, 'disconnect').mockReturnValue(new Promise<void>(() => {}));
+    const start = Date.now();
+    await run(Printer.disconnect());
+    expect(Date.now() - start).toBe(DISCONNECT_LIMIT_MS);
+    expect(saved()).toBeNull();
+    expect(await Printer.isConnected()).toBe(false);
+    expect(errors).toEqual(['Error disconnecting printer: no answer']);
+  });
+
+  it('a search for the saved printer still linking when it is forgotten does not bring it back', async () => {
+    platform.preferences.data.set('printer_connection', unreachable);
+    bt.known = [A.deviceId];
+    let release!: () => void;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    const connect = bt.connect.bind(bt);
+    vi.spyOn(bt, 'connect').mockImplementation(async (...args) => {
+      await held;
+      return connect(...args);
+    });
+    const listener = vi.fn();
+    Printer.onLinkChange(listener);
+    const checking = Printer.isConnected();
+    await vi.waitFor(() => expect(bt.connect).toHaveBeenCalled());
+    await Printer.disconnect();
+    release();
+    expect(await checking).toBe(false);
+    expect(bt.connected.has(A.deviceId)).toBe(false);
+    expect(listener).not.toHaveBeenCalledWith(true);
+    expect(saved()).toBeNull();
   });
 });
 
@@ -375,6 +418,24 @@ describe('printTicket', () => {
     expect(await Printer.isConnected()).toBe(false);
     // The record stays: the seller's printer counts as configured and is found again.
     expect(saved()).not.toBeNull();
+  });
+
+  it('prints lines by the road of a ticket: its pieces, its pauses and its failures', async () => {
+    const lines: PrintLine[] = [
+      { text: 'RESUMEN DE VENTAS', bold: true, align: 'center' },
+      { text: 'Tica 1:00 PM: CRC 2000' },
+    ];
+    await Printer.connectToDevice(device(A));
+    const start = Date.now();
+    await run(Printer.printLines(lines));
+    expect(bt.written).toEqual(linesBytes(lines));
+    expect(bt.writes.map((w) => [w.bytes.length <= 20, w.at - start])).toEqual(
+      bt.writes.map((_, i) => [true, i * 20]),
+    );
+    bt.failWrite = { error: new Error('Writing characteristic failed.'), at: 'all' };
+    expect(await failureOf(Printer.printLines(lines))).toBe(
+      'Exception: Error printing ticket: Exception: Error sending data to printer: Exception: Writing characteristic failed.',
+    );
   });
 
   it('refuses a second print while one runs, so nothing prints twice', async () => {

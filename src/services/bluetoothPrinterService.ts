@@ -13,12 +13,18 @@ import {
 } from '../platform/bluetooth';
 import { getPlatform } from '../platform';
 import { delay } from '../utils/delay';
-import { chunks, ticketBytes, type TicketPrintData } from '../utils/escpos';
+import {
+  chunks,
+  linesBytes,
+  ticketBytes,
+  type PrintLine,
+  type TicketPrintData,
+} from '../utils/escpos';
 import { ListenerSet } from '../utils/listeners';
 import { PrintingFailure, printingFailureText } from './printingFailure';
 import { StorageService } from './storageService';
 
-export type { TicketPrintData, TicketPrintLine } from '../utils/escpos';
+export type { PrintLine, TicketPrintData, TicketPrintLine } from '../utils/escpos';
 export type { BleDevice } from '../platform/bluetooth';
 
 export const SCAN_MS = 5_000;
@@ -26,6 +32,8 @@ export const SCAN_MS = 5_000;
 export const ENABLE_SETTLE_MS = 2_000;
 export const CHUNK_BYTES = 20;
 export const CHUNK_PAUSE_MS = 20;
+/** The longest wait for a printer to close its link when it is forgotten. */
+export const DISCONNECT_LIMIT_MS = 5_000;
 
 export const SEARCH_NOTICES = {
   unsupported: 'Bluetooth no está disponible en este dispositivo',
@@ -43,6 +51,12 @@ export type PrinterSearchOutcome =
   | { kind: 'cancelled' }
   | { kind: 'unsupported' | 'denied'; notice: string; tone: 'error' }
   | { kind: 'bluetoothOff'; notice: string; tone: 'warning' };
+
+/** The printer saved on the device, as the printer menu shows it. */
+export interface SavedPrinter {
+  name: string;
+  connected: boolean;
+}
 
 /** The characteristic a print is written through, and how. */
 export interface PrinterCharacteristic {
@@ -79,6 +93,8 @@ export class BluetoothPrinterService {
   private static _search: Promise<PrinterSearchOutcome> | null = null;
   private static _loading: Promise<void> | null = null;
   private static _printing = false;
+  /** Rises with every disconnect, so a search for the saved printer begun before it yields. */
+  private static _forgets = 0;
   private static _linkListeners = new ListenerSet<[boolean]>();
 
   /**
@@ -222,19 +238,15 @@ export class BluetoothPrinterService {
   }
 
   /**
-   * Lets the printer go: the link is closed, and the printer held in memory and the saved
-   * record are cleared even when closing the link fails. Never raises. Without a current
-   * printer nothing happens and a saved record stays.
+   * Forgets the printer: the saved record and the printer held in memory are cleared
+   * whether or not a printer is current and whether or not it answers; then its link is
+   * closed, waiting at most `DISCONNECT_LIMIT_MS`. Never raises.
    */
   static async disconnect(): Promise<void> {
     const self = BluetoothPrinterService;
     const device = self._device;
-    if (!device) return;
-    try {
-      await bluetooth().disconnect(device.deviceId);
-    } catch (e) {
-      console.error(`Error disconnecting printer: ${printingFailureText(e)}`);
-    }
+    // A search for the saved printer still on its way must not bring it back.
+    self._forgets += 1;
     self._device = null;
     self._record = null;
     try {
@@ -242,7 +254,40 @@ export class BluetoothPrinterService {
     } catch (e) {
       console.error(`Error disconnecting printer: ${printingFailureText(e)}`);
     }
+    if (device) await self._closeLink(device.deviceId);
     self._announce(false);
+  }
+
+  /** Closes a link; a printer that fails or does not answer is only noted. */
+  private static async _closeLink(deviceId: string): Promise<void> {
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const limit = new Promise<'late'>((resolve) => {
+      timer = setTimeout(() => resolve('late'), DISCONNECT_LIMIT_MS);
+    });
+    try {
+      const closed = await Promise.race([bluetooth().disconnect(deviceId), limit]);
+      if (closed === 'late') console.error('Error disconnecting printer: no answer');
+    } catch (e) {
+      console.error(`Error disconnecting printer: ${printingFailureText(e)}`);
+    } finally {
+      clearTimeout(timer);
+    }
+  }
+
+  /**
+   * The saved printer, named from its record, and whether its link is up (looking for it
+   * as `isConnected` does); null while no printer is saved or the record cannot be read.
+   */
+  static async getSavedPrinter(): Promise<SavedPrinter | null> {
+    let record: PrinterConnection | null;
+    try {
+      record = await StorageService.getPrinterConnection();
+    } catch (e) {
+      console.warn('[printer] saved printer unreadable', e);
+      return null;
+    }
+    if (record === null || record.deviceId === '') return null;
+    return { name: record.name, connected: await BluetoothPrinterService.isConnected() };
   }
 
   static async isConnected(): Promise<boolean> {
@@ -279,14 +324,28 @@ export class BluetoothPrinterService {
 
   private static async _load(): Promise<void> {
     const self = BluetoothPrinterService;
+    const forgets = self._forgets;
+    const forgotten = () => self._forgets !== forgets;
+    // Read afresh after each wait: a connect may have made another device current.
+    const currentId = (): string | undefined => self._device?.deviceId;
     try {
       const record = await StorageService.getPrinterConnection();
-      if (!record || record.deviceId === '' || self._device) return;
+      if (!record || record.deviceId === '' || self._device || forgotten()) return;
       const bt = bluetooth();
       const match = (await bt.knownDevices()).find((d) => d.deviceId === record.deviceId);
-      if (!match) return;
+      if (!match || forgotten()) return;
+      let linked = false;
       if (!(await bt.isConnected(match.deviceId))) {
+        if (forgotten()) return;
         await bt.connect(match.deviceId, (id) => self._onLinkLost(id), BLE_CONNECT_TIMEOUT_MS);
+        linked = true;
+      }
+      if (forgotten()) {
+        // Forgotten while it was being linked: the link made for it goes too.
+        if (linked && currentId() !== match.deviceId) {
+          await self._closeLink(match.deviceId);
+        }
+        return;
       }
       // A connect made meanwhile wins over the record read before it.
       if (self._device) return;
@@ -302,7 +361,19 @@ export class BluetoothPrinterService {
    * Prints a ticket on the saved printer; resolves when every byte was written. A second
    * print while one runs is refused, so nothing is printed twice.
    */
-  static async printTicket(data: TicketPrintData): Promise<void> {
+  static printTicket(data: TicketPrintData): Promise<void> {
+    return BluetoothPrinterService._print(() => ticketBytes(data));
+  }
+
+  /**
+   * Prints styled lines (a summary), then the ticket's feed and cut, by the same road and
+   * with the same failures as a ticket.
+   */
+  static printLines(lines: readonly PrintLine[]): Promise<void> {
+    return BluetoothPrinterService._print(() => linesBytes(lines));
+  }
+
+  private static async _print(bytesOf: () => Uint8Array): Promise<void> {
     const self = BluetoothPrinterService;
     if (self._printing) throw new PrintingFailure('Ya hay una impresión en curso');
     self._printing = true;
@@ -310,7 +381,7 @@ export class BluetoothPrinterService {
       if (!self._device) await self._loadSavedPrinter();
       if (!self._device) throw new PrintingFailure('No printer connected');
       try {
-        await self._sendDataToPrinter(ticketBytes(data));
+        await self._sendDataToPrinter(bytesOf());
       } catch (e) {
         throw failure('Error printing ticket', e);
       }
@@ -382,6 +453,7 @@ export class BluetoothPrinterService {
     self._search = null;
     self._loading = null;
     self._printing = false;
+    self._forgets = 0;
     self._linkListeners = new ListenerSet<[boolean]>();
   }
 }

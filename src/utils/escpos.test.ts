@@ -1,5 +1,12 @@
 import { describe, expect, it } from 'vitest';
-import { UnprintableCharacterError, chunks, ticketBytes, type TicketPrintData } from './escpos';
+import {
+  UnprintableCharacterError,
+  chunks,
+  linesBytes,
+  printedAmount,
+  ticketBytes,
+  type TicketPrintData,
+} from './escpos';
 import { decodeEscPos, printedText } from './escposDecode';
 
 const latin = (s: string) => [...s].map((c) => c.charCodeAt(0));
@@ -86,6 +93,48 @@ describe('ticketBytes', () => {
     const decoded = decodeEscPos(bytes);
     expect(decoded.cuts).toBe(1);
     expect(printedText(decoded)[5]).toBe('Jugador: Ana V  Luis');
+  });
+});
+
+describe('linesBytes', () => {
+  it('gives styled lines with commands only where the style changes, then the feed and cut', () => {
+    expect([
+      ...linesBytes([
+        { text: 'RESUMEN', bold: true, align: 'center' },
+        { text: 'Tica: CRC 500' },
+        { text: 'Nica\x1bd\x05: CRC 0' },
+        { text: 'Total: CRC 500', bold: true },
+      ]),
+    ]).toEqual([
+      ...[0x1b, 0x61, 0x01, 0x1b, 0x45, 0x01],
+      ...line('RESUMEN'),
+      ...[0x1b, 0x61, 0x00, 0x1b, 0x45, 0x00],
+      ...line('Tica: CRC 500'),
+      // A control character inside a text prints as a space, never as a command.
+      ...line('Nica d : CRC 0'),
+      ...[0x1b, 0x45, 0x01],
+      ...line('Total: CRC 500'),
+      ...[0x1b, 0x64, 0x02],
+      ...[LF, LF, LF, LF, LF, 0x1d, 0x56, 0x00],
+    ]);
+  });
+
+  it('fails on a character outside Latin-1 as a ticket does', () => {
+    expect(() => linesBytes([{ text: 'Lotería €' }])).toThrow(UnprintableCharacterError);
+  });
+});
+
+describe('printedAmount', () => {
+  it.each([
+    [0, '0'],
+    [1500, '1500'],
+    [2000.5, '2001'],
+    [2000.49, '2000'],
+    [-2.5, '-3'],
+    [1234567, '1234567'],
+    [1e21, '1000000000000000000000'],
+  ])('writes %d as %j', (value, text) => {
+    expect(printedAmount(value)).toBe(text);
   });
 });
 

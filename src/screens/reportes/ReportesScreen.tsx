@@ -1,6 +1,7 @@
 // The reports screen: the filters of the day, its total and one card per draw, from which
-// the seller opens the draw's sales list, its tickets and its winning tickets. The state
-// and the server calls are in `useReportes`; the readers in `reportesLogic`.
+// the seller opens the draw's sales list, its tickets and its winning tickets; with a
+// printer, the cards shown print as the day's summary. The state and the server calls are
+// in `useReportes`; the readers in `reportesLogic`; the summary in `salesSummary`.
 import { memo, useId, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
@@ -16,6 +17,7 @@ import Typography from '@mui/material/Typography';
 import CalendarTodayIcon from '@mui/icons-material/CalendarToday';
 import EmojiEventsIcon from '@mui/icons-material/EmojiEvents';
 import ErrorOutlineIcon from '@mui/icons-material/ErrorOutlineOutlined';
+import PrintIcon from '@mui/icons-material/Print';
 import { MainLayout } from '../../layouts/MainLayout';
 import type { SorteoReporte } from '../../models/sorteoReporte';
 import { STATUS_COLORS } from '../../theme/statusColors';
@@ -23,6 +25,8 @@ import { CurrencyFormatter } from '../../utils/currencyFormatter';
 import { useLegible } from '../../widgets/legibleColor';
 import { LoadingWidget } from '../../widgets/LoadingWidget';
 import { GANADORES_OPTIONS, REPORT_TEXTS } from './reportesLogic';
+import { SUMMARY_TEXTS, summaryLines } from './salesSummary';
+import { usePrintSummary, type SummaryPrint } from './usePrintSummary';
 import {
   useReportes,
   type CardAction,
@@ -266,7 +270,40 @@ function Filtros({ state, actions }: { state: ReportesState; actions: ReportesAc
   );
 }
 
-function Resultados({ state, actions }: { state: ReportesState; actions: ReportesActions }) {
+/** "Imprimir resumen": the cards shown, on paper; disabled, with a spinner, while it prints. */
+function ImprimirResumen({ state, summary }: { state: ReportesState; summary: SummaryPrint }) {
+  return (
+    <Button
+      variant="outlined"
+      fullWidth
+      disabled={summary.printing}
+      aria-busy={summary.printing || undefined}
+      onClick={() =>
+        void summary.print(summaryLines(state.fechaDeSorteos, state.sorteos, state.totalVentas))
+      }
+      startIcon={
+        summary.printing ? (
+          <CircularProgress size={18} color="inherit" aria-hidden />
+        ) : (
+          <PrintIcon />
+        )
+      }
+      sx={{ minHeight: 48 }}
+    >
+      {summary.printing ? SUMMARY_TEXTS.printing : SUMMARY_TEXTS.button}
+    </Button>
+  );
+}
+
+function Resultados({
+  state,
+  actions,
+  summary,
+}: {
+  state: ReportesState;
+  actions: ReportesActions;
+  summary: SummaryPrint;
+}) {
   const green = useLegible().text(STATUS_COLORS.green);
   if (state.loading) return <LoadingWidget message={REPORT_TEXTS.loading} />;
   if (state.error !== null) return <ErrorView message={state.error} onRetry={actions.reload} />;
@@ -279,11 +316,14 @@ function Resultados({ state, actions }: { state: ReportesState; actions: Reporte
   }
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', gap: 2 }}>
-      <Card sx={{ p: 2, display: 'flex', alignItems: 'center', justifyContent: 'space-between' }}>
-        <Typography sx={{ fontWeight: 600 }}>Total de Ventas:</Typography>
-        <Typography sx={{ fontWeight: 700, fontSize: 18, color: green }}>
-          {CurrencyFormatter.format(state.totalVentas)}
-        </Typography>
+      <Card sx={{ p: 2, display: 'flex', flexDirection: 'column', gap: 1.5 }}>
+        <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between' }}>
+          <Typography sx={{ fontWeight: 600 }}>Total de Ventas:</Typography>
+          <Typography sx={{ fontWeight: 700, fontSize: 18, color: green }}>
+            {CurrencyFormatter.format(state.totalVentas)}
+          </Typography>
+        </Box>
+        {summary.available && <ImprimirResumen state={state} summary={summary} />}
       </Card>
       {state.sorteos.map((s, index) => (
         // The server's ids are not guaranteed unique: the position keys the card.
@@ -295,11 +335,12 @@ function Resultados({ state, actions }: { state: ReportesState; actions: Reporte
 
 export function ReportesScreen() {
   const [state, actions] = useReportes();
+  const summary = usePrintSummary();
   return (
     <MainLayout title="Reportes" markedItem={2}>
       <Box sx={{ p: 2, display: 'flex', flexDirection: 'column', gap: 2, flex: 1 }}>
         <Filtros state={state} actions={actions} />
-        <Resultados state={state} actions={actions} />
+        <Resultados state={state} actions={actions} summary={summary} />
       </Box>
     </MainLayout>
   );

@@ -23,7 +23,7 @@ import RadioButtonCheckedIcon from '@mui/icons-material/RadioButtonChecked';
 import RadioButtonUncheckedIcon from '@mui/icons-material/RadioButtonUnchecked';
 import SearchIcon from '@mui/icons-material/Search';
 import SettingsIcon from '@mui/icons-material/Settings';
-import type { BleDevice } from '../../services/bluetoothPrinterService';
+import type { BleDevice, SavedPrinter } from '../../services/bluetoothPrinterService';
 import { STATUS_COLORS } from '../../theme/statusColors';
 import { showDialog, type DialogHandle } from '../dialogs';
 import { legibleOn, useLegible } from '../legibleColor';
@@ -73,33 +73,49 @@ function InfoLine({ icon, title, text }: { icon: ReactNode; title: string; text:
   );
 }
 
-function ConnectedBox({ menu, name }: { menu: PrinterMenuController; name: string }) {
+/** Names of the box of the saved printer, by whether its link is up. */
+export const SAVED_BOX = {
+  connected: { label: 'Impresora conectada', caption: 'Conectado a:', action: 'Desconectar' },
+  unreachable: {
+    label: 'Impresora guardada sin conexión',
+    caption: 'Guardada, sin conexión:',
+    action: 'Olvidar',
+  },
+} as const;
+
+/**
+ * The saved printer: its name, whether it is connected, and the red button that forgets
+ * it whether or not it answers.
+ */
+function SavedPrinterBox({ menu, saved }: { menu: PrinterMenuController; saved: SavedPrinter }) {
   const legible = useLegible();
   const { disconnecting } = useMenuState(menu);
-  const green = STATUS_COLORS.green;
-  const tint = legible.tint(green, 0.08).background;
-  // The grey of secondary text, darkened (or lightened) until it reads on the green tint.
+  const frame = saved.connected ? STATUS_COLORS.green : STATUS_COLORS.orange;
+  const texts = saved.connected ? SAVED_BOX.connected : SAVED_BOX.unreachable;
+  const tint = legible.tint(frame, 0.08).background;
+  // The grey of secondary text, darkened (or lightened) until it reads on the tint.
   const grey = legibleOn(useTheme().palette.text.secondary, tint);
+  const Icon = saved.connected ? BluetoothIcon : BluetoothDisabledIcon;
   return (
     <Box
       role="group"
-      aria-label="Impresora conectada"
+      aria-label={texts.label}
       sx={{
         display: 'flex',
         alignItems: 'center',
         gap: 1.5,
         p: 1.5,
         borderRadius: 2,
-        border: `2px solid ${green}`,
+        border: `2px solid ${frame}`,
         bgcolor: tint,
       }}
     >
-      <BluetoothIcon sx={{ color: legible.text(green) }} aria-hidden />
+      <Icon sx={{ color: legible.text(frame) }} aria-hidden />
       <Box sx={{ flex: 1, minWidth: 0 }}>
         <Typography variant="caption" component="p" sx={{ color: grey }}>
-          Conectado a:
+          {texts.caption}
         </Typography>
-        <Typography sx={{ fontWeight: 700, overflowWrap: 'anywhere' }}>{name}</Typography>
+        <Typography sx={{ fontWeight: 700, overflowWrap: 'anywhere' }}>{saved.name}</Typography>
       </Box>
       <ToneButton
         tone={STATUS_COLORS.red}
@@ -115,7 +131,7 @@ function ConnectedBox({ menu, name }: { menu: PrinterMenuController; name: strin
         }
         sx={{ py: 1 }}
       >
-        Desconectar
+        {texts.action}
       </ToneButton>
     </Box>
   );
@@ -162,12 +178,12 @@ function PrintDialog({
   handle: () => DialogHandle<never>;
   close: () => void;
 }) {
-  const { printerName } = useMenuState(menu);
+  const { saved } = useMenuState(menu);
   return (
     <>
       <Title>{PRINT_DIALOG_TITLE}</Title>
       <DialogContent>
-        {printerName !== null && <ConnectedBox menu={menu} name={printerName} />}
+        {saved !== null && <SavedPrinterBox menu={menu} saved={saved} />}
         <InfoLine icon={<BluetoothIcon />} title="Bluetooth" text="Buscar impresoras Bluetooth" />
         {/* Straight from the tap: in a browser the search opens the device chooser. */}
         <SearchButton

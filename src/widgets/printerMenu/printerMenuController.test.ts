@@ -155,7 +155,10 @@ describe('connect', () => {
   it('closes the wait, names the printer, says so and makes printing available', async () => {
     await settle(menu.connect(deviceOf(A)));
     expect(ui.connecting).toEqual([{ name: 'PT-210', open: false }]);
-    expect(menu.getSnapshot().printerName).toBe('PT-210');
+    expect(menu.getSnapshot()).toMatchObject({
+      printerName: 'PT-210',
+      saved: { name: 'PT-210', connected: true },
+    });
     expect(ui.notices).toEqual([['Conectado a PT-210', 'success', 3000]]);
     expect(PrinterAvailabilityService.availability.value).toBe(true);
   });
@@ -210,9 +213,32 @@ describe('disconnect', () => {
     set();
     await settle(menu.disconnect());
     expect(platform.preferences.data.has('printer_connection')).toBe(false);
-    expect(menu.getSnapshot().printerName).toBeNull();
+    expect(menu.getSnapshot()).toMatchObject({ printerName: null, saved: null });
     expect(ui.notices).toEqual([['Impresora desconectada', 'warning', 4000]]);
     expect(PrinterAvailabilityService.availability.value).toBe(false);
+  });
+
+  it('forgets a saved printer out of reach since the restart, and printing is no longer offered', async () => {
+    bt.dropLink(A.deviceId);
+    BluetoothPrinterService.resetForTests();
+    BluetoothPrinterService.onLinkChange(() => void PrinterAvailabilityService.refresh());
+    // The browser still knows it, but the printer does not answer.
+    bt.known = [A.deviceId];
+    bt.failConnect = new Error('Connection failed for unknown reason.');
+    const bar = new PrinterMenuController(ui);
+    const stop = bar.attach();
+    await settle(PrinterAvailabilityService.refresh());
+    expect(bar.getSnapshot()).toMatchObject({
+      printerName: null,
+      saved: { name: 'PT-210', connected: false },
+    });
+    expect(PrinterAvailabilityService.availability.value).toBe(true);
+    await settle(bar.disconnect());
+    expect(platform.preferences.data.has('printer_connection')).toBe(false);
+    expect(bar.getSnapshot().saved).toBeNull();
+    expect(ui.notices).toEqual([['Impresora desconectada', 'warning', 4000]]);
+    expect(PrinterAvailabilityService.availability.value).toBe(false);
+    stop();
   });
 
   it('does not claim it is done while the saved printer survives', async () => {
@@ -237,6 +263,9 @@ describe('the printer name of a top bar', () => {
     expect(next.getSnapshot().printerName).toBe('PT-210');
     bt.dropLink(A.deviceId);
     expect(next.getSnapshot().printerName).toBeNull();
+    // Still saved: the printing dialog keeps its box, now without a link.
+    await settle();
+    expect(next.getSnapshot().saved).toEqual({ name: 'PT-210', connected: false });
     stop();
   });
 });

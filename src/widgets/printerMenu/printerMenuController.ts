@@ -7,6 +7,7 @@ import {
   BluetoothPrinterService,
   type BleDevice,
   type PrinterSearchOutcome,
+  type SavedPrinter,
 } from '../../services/bluetoothPrinterService';
 import { PrinterAvailabilityService } from '../../services/printerAvailabilityService';
 import { printingFailureText } from '../../services/printingFailure';
@@ -41,17 +42,24 @@ export interface PrinterMenuUi {
 export interface PrinterMenuState {
   /** The connected printer's name; null while none is known. */
   printerName: string | null;
+  /** The printer saved on the device, connected or not; null while none is saved. */
+  saved: SavedPrinter | null;
   searching: boolean;
   disconnecting: boolean;
 }
 
 export class PrinterMenuController {
-  private _state: PrinterMenuState = { printerName: null, searching: false, disconnecting: false };
+  private _state: PrinterMenuState = {
+    printerName: null,
+    saved: null,
+    searching: false,
+    disconnecting: false,
+  };
   private readonly _listeners = new ListenerSet();
   /** Whether the top bar that owns this menu is still shown. */
   private _alive = false;
   private _connecting = false;
-  // Each change of the name counts; an answer asked for before a later change is stale.
+  // Each change of the printer counts; an answer asked for before a later change is stale.
   private _nameVersion = 0;
 
   constructor(private readonly ui: PrinterMenuUi) {}
@@ -68,34 +76,57 @@ export class PrinterMenuController {
     this._listeners.emit();
   }
 
-  private _setName(name: string | null): void {
-    this._nameVersion += 1;
-    this._set({ printerName: name });
+  private _apply(saved: SavedPrinter | null): void {
+    this._set({ saved, printerName: saved?.connected ? saved.name : null });
   }
 
-  /** Reads the name from the printer service, unless the name changes meanwhile. */
+  private _setSaved(saved: SavedPrinter | null): void {
+    this._nameVersion += 1;
+    this._apply(saved);
+  }
+
+  /** Asks for the saved printer and its link, unless the printer changes meanwhile. */
   private _readName(): void {
     const version = ++this._nameVersion;
-    BluetoothPrinterService.getPrinterName().then(
-      (name) => {
-        if (version === this._nameVersion) this._set({ printerName: name });
+    BluetoothPrinterService.getSavedPrinter().then(
+      (saved) => {
+        if (version === this._nameVersion) this._apply(saved);
       },
       (e: unknown) => console.warn('[printer menu] printer name unavailable', e),
     );
   }
 
   /**
-   * The top bar is shown: its printer name is read (which finds a saved printer again), and
-   * it follows the link from then on. Gives the function to call when the bar goes.
+   * After a link went down: the saved record alone, without looking for the printer, which
+   * could link it again while a disconnect is still clearing it.
+   */
+  private _readRecord(): void {
+    const version = ++this._nameVersion;
+    this._set({ printerName: null });
+    StorageService.getPrinterConnection().then(
+      (record) => {
+        if (version !== this._nameVersion) return;
+        this._apply(
+          record && record.deviceId !== '' ? { name: record.name, connected: false } : null,
+        );
+      },
+      (e: unknown) => {
+        console.warn('[printer menu] saved printer unreadable', e);
+        if (version === this._nameVersion) this._apply(null);
+      },
+    );
+  }
+
+  /**
+   * The top bar is shown: its printer is read (which finds a saved printer again), and it
+   * follows the link from then on. Gives the function to call when the bar goes.
    */
   attach(): () => void {
     this._alive = true;
     this._readName();
     const stop = BluetoothPrinterService.onLinkChange((connected) => {
-      // A link that went down is not read again: that would look for the saved printer
-      // and could link it again while a disconnect is still clearing it.
       if (connected) this._readName();
-      else this._setName(null);
+      else this._readRecord();
     });
     return () => {
       this._alive = false;
@@ -162,14 +193,15 @@ export class PrinterMenuController {
       this._connecting = false;
     }
     progress.close();
-    this._setName(name);
+    this._setSaved({ name, connected: true });
     if (this._alive) this.ui.notice(MENU_TEXTS.connected(name), 'success', CONNECTED_NOTICE_MS);
     await PrinterAvailabilityService.refresh();
   }
 
   /**
-   * Lets the printer go. "Impresora desconectada" is said only once the saved printer is
-   * really gone; otherwise the seller is told, and the name shows what is left.
+   * Forgets the saved printer, reachable or not. "Impresora desconectada" is said only once
+   * the saved printer is really gone; otherwise the seller is told, and the box shows what
+   * is left.
    */
   async disconnect(): Promise<void> {
     if (this._state.disconnecting) return;
@@ -182,7 +214,7 @@ export class PrinterMenuController {
       } catch (e) {
         console.warn('[printer menu] saved printer unreadable after disconnect', e);
       }
-      if (gone) this._setName(null);
+      if (gone) this._setSaved(null);
       else this._readName();
       await PrinterAvailabilityService.refresh();
       if (!this._alive) return;
