@@ -5,6 +5,15 @@
 import type { Page } from '@playwright/test';
 import { decodeEscPos, printedText, type DecodedPrint } from '../src/utils/escposDecode';
 
+/** The fake printer as the journeys meet it by default, and the record the app saves for it. */
+export const FAKE_PRINTER = { id: 'fake-printer-1', name: 'PT-210' };
+export const SAVED_FAKE_PRINTER = {
+  deviceId: FAKE_PRINTER.id,
+  name: FAKE_PRINTER.name,
+  serviceUuid: '000018f0-0000-1000-8000-00805f9b34fb',
+  characteristicUuid: '00002af1-0000-1000-8000-00805f9b34fb',
+};
+
 export interface FakeBluetoothOptions {
   /** No `navigator.bluetooth` at all, as in a browser without Web Bluetooth. */
   absent?: boolean;

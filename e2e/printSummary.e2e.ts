@@ -3,7 +3,14 @@
 // summary reads the screen: it sends nothing to the server.
 import { type Page } from '@playwright/test';
 import { expect, test } from './fixtures';
-import { printedTicket, recordedWrites, setFakeBluetooth, useFakeBluetooth } from './fakeBluetooth';
+import {
+  FAKE_PRINTER,
+  printedTicket,
+  recordedWrites,
+  SAVED_FAKE_PRINTER,
+  setFakeBluetooth,
+  useFakeBluetooth,
+} from './fakeBluetooth';
 import type { JourneyTerminal } from '../src/platform/terminalPrinterJourney';
 import { drawIds, quickSignIn } from './matrixSupport';
 import { DRAWS, expectUsable, notice, pngSize } from './sales';
@@ -17,13 +24,8 @@ import {
   startClocksAt,
 } from './support';
 
-const PRINTER = { id: 'fake-printer-1', name: 'PT-210' };
-const SAVED_PRINTER = {
-  deviceId: PRINTER.id,
-  name: PRINTER.name,
-  serviceUuid: '000018f0-0000-1000-8000-00805f9b34fb',
-  characteristicUuid: '00002af1-0000-1000-8000-00805f9b34fb',
-};
+const PRINTER = FAKE_PRINTER;
+const SAVED_PRINTER = SAVED_FAKE_PRINTER;
 const PRINTED = 'Resumen impreso correctamente';
 /** What each draw sold in `sellTheDay`, as the summary writes it; the other draws sold 0. */
 const SOLD: Record<string, string> = { [DRAWS.tica]: '2000', [DRAWS.dosMontos]: '1500' };

@@ -4,11 +4,13 @@
 import { type Page } from '@playwright/test';
 import { expect, test } from './fixtures';
 import {
+  FAKE_PRINTER,
   printedTicket,
   recordedWrites,
+  SAVED_FAKE_PRINTER,
   setFakeBluetooth,
-  useFakeBluetooth,
   type FakeBluetoothControl,
+  useFakeBluetooth,
 } from './fakeBluetooth';
 import { buildCaptureDocument } from '../src/platform/htmlCapture';
 import type { JourneyTerminal } from '../src/platform/terminalPrinterJourney';
@@ -36,13 +38,8 @@ import {
   setVisibility,
 } from './support';
 
-const PRINTER = { id: 'fake-printer-1', name: 'PT-210' };
-const SAVED_PRINTER = {
-  deviceId: PRINTER.id,
-  name: PRINTER.name,
-  serviceUuid: '000018f0-0000-1000-8000-00805f9b34fb',
-  characteristicUuid: '00002af1-0000-1000-8000-00805f9b34fb',
-};
+const PRINTER = FAKE_PRINTER;
+const SAVED_PRINTER = SAVED_FAKE_PRINTER;
 const HINT =
   'Sin impresora detectada. Para imprimir, configure una Bluetooth desde el ícono de impresora arriba.';
 const PRINTED = 'Tiquete impreso correctamente';
