@@ -10,6 +10,11 @@ import { keyHeader, type WriteOptions } from './writeKey';
 /** Always twenty clients a page. */
 export const CLIENTES_PER_PAGE = 20;
 export const CEDULA_LOOKUP_TIME_LIMIT_MS = 15_000;
+/**
+ * A new client holds the form until the server answers; past this limit the save ends with
+ * an unknown outcome (the form says the client may exist and looks before sending again).
+ */
+export const CLIENTE_SAVE_TIME_LIMIT_MS = 30_000;
 const RETRY_AFTER_401_MS = 600;
 
 export type ClientesFilter = 'todos' | 'nacionales' | 'extranjeros';
@@ -37,6 +42,7 @@ export const ClientsApi = {
       method: 'POST',
       body,
       headers: keyHeader(idempotencyKey),
+      timeoutMs: CLIENTE_SAVE_TIME_LIMIT_MS,
     });
   },
 

@@ -3,7 +3,7 @@
 // of the stored sign-in.
 import { describe, expect, it, vi } from 'vitest';
 import { isOutcomeUnknown, type ApiReply } from './apiService';
-import { CEDULA_LOOKUP_TIME_LIMIT_MS, ClientsApi } from './clientsApi';
+import { CEDULA_LOOKUP_TIME_LIMIT_MS, CLIENTE_SAVE_TIME_LIMIT_MS, ClientsApi } from './clientsApi';
 import {
   CORE_MESSAGE,
   FAULTS,
@@ -22,16 +22,29 @@ const OK = { success: true, data: { clientes: [], nombre: 'Ana Mora' } };
 
 const CORE_OPERATIONS: [string, () => Promise<ApiReply>][] = [
   ['getClientes', () => ClientsApi.getClientes('todos', '', '', 1)],
-  [
-    'createCliente',
-    () => ClientsApi.createCliente({ type: 'nacional', nombre: 'Ana', localidad: 'X' }),
-  ],
 ];
+const create = () => ClientsApi.createCliente({ type: 'nacional', nombre: 'Ana', localidad: 'X' });
 
-// A create whose reply was lost may have been made: the caller is told so.
-coreOperationRows(CORE_OPERATIONS, OK, device, (name, reply) => {
-  if (name === 'createCliente') expect(isOutcomeUnknown(reply)).toBe(true);
+describe('createCliente: a create without a readable reply may have been made', () => {
+  it.each(Object.entries(CORE_MESSAGE))('%s: an unknown outcome', async (fault, message) => {
+    const calls = serve(fault as Fault, OK);
+    const reply = await settle(create());
+    expect(reply.message).toMatch(message);
+    expect(isOutcomeUnknown(reply)).toBe(true);
+    // Sent once: the core never repeats a create on its own.
+    expect(calls).toHaveLength(1);
+    expect(tokenKept()).toBe(true);
+  });
+
+  it('slow: it gives up at its time limit, outcome unknown, so the form never hangs', async () => {
+    serve('slow', OK);
+    const reply = await settle(create(), CLIENTE_SAVE_TIME_LIMIT_MS);
+    expect(reply.message).toBe('Error de conexión: el servidor no respondió a tiempo');
+    expect(isOutcomeUnknown(reply)).toBe(true);
+  });
 });
+
+coreOperationRows(CORE_OPERATIONS, OK, device);
 
 /**
  * Faults served to one side of the lookup; the other side answers as given (the public
