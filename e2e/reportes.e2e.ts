@@ -266,7 +266,7 @@ test.describe('what the screen tells when the server fails', () => {
     });
     await page.getByRole('button', { name: 'Reintentar' }).click();
     await expect(
-      page.getByText(/^Error de conexións: .*"id" debe ser un número entero/),
+      page.getByText(/^Error de conexión: .*"id" debe ser un número entero/),
     ).toBeVisible();
 
     await injectFault(request, {

@@ -130,6 +130,7 @@ export function describeValue(value: unknown): string {
     return `el texto ${JSON.stringify(shown)}`;
   }
   if (Array.isArray(value)) return 'una lista';
+  if (value === undefined) return 'un campo ausente';
   if (value === null) return 'null';
   if (typeof value === 'object') return 'un objeto';
   if (typeof value === 'boolean') return `el valor ${String(value)}`;

@@ -36,14 +36,15 @@ describe('the day of reports', () => {
 
   it.each([
     [{ grupos: [], sorteos: [{ ...DRAW, id: '3' }] }, /"id" debe ser un número entero/],
-    [{ sorteos: [] }, /"grupos" debe ser una lista/],
+    // An absent list is named as absent, not as "el número undefined".
+    [{ sorteos: [] }, /"grupos" debe ser una lista, llegó un campo ausente$/],
     [{ grupos: [] }, /"sorteos" debe ser una lista/],
     [{ grupos: [], sorteos: ['x'] }, /debe ser un objeto/],
-  ])('a reply that does not read is "Error de conexións": %j', (data, detail) => {
+  ])('a reply that does not read is "Error de conexión": %j', (data, detail) => {
     const outcome = readReportesReply({ success: true, data });
     expect(outcome.kind).toBe('failed');
     if (outcome.kind !== 'failed') return;
-    expect(outcome.message).toMatch(/^Error de conexións: /);
+    expect(outcome.message).toMatch(/^Error de conexión: /);
     expect(outcome.message).toMatch(detail);
   });
 

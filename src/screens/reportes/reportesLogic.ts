@@ -22,7 +22,7 @@ export const REPORT_TEXTS = {
   loading: 'Cargando reportes...',
   loadFailed: 'Error al cargar los reportes',
   // The reports' own wording, with its "s", as the seller has always read it.
-  readFailed: (error: string) => `Error de conexións: ${error}`,
+  readFailed: (error: string) => `Error de conexión: ${error}`,
   connectionFailed: (error: string) => `Error de conexión: ${error}`,
   listFailed: 'Error al cargar la lista',
   winnersFailed: 'Error al cargar los ganadores',

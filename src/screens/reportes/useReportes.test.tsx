@@ -93,13 +93,13 @@ describe('loading the day', () => {
     const screen = await render();
     reports.mockResolvedValueOnce({ success: true, data: { grupos: [], sorteos: [{ id: 'x' }] } });
     await act(async () => screen.actions().setGanadores('1'));
-    expect(screen.state().error).toMatch(/^Error de conexións: .*"id" debe ser un número entero/);
+    expect(screen.state().error).toMatch(/^Error de conexión: .*"id" debe ser un número entero/);
     expect(screen.state().sorteos.map((s) => s.nombre)).toEqual(['Tica']);
     expect(screen.state().grupos).toHaveLength(1);
 
     reports.mockRejectedValueOnce(new Error('roto'));
     await act(async () => screen.actions().reload());
-    expect(screen.state().error).toBe('Error de conexións: roto');
+    expect(screen.state().error).toBe('Error de conexión: roto');
     expect(screen.state().loading).toBe(false);
   });
 
