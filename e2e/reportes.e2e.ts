@@ -211,6 +211,10 @@ test('the filters: a date from the calendar, the winners choice and a group', as
   await page.getByLabel('Fecha', { exact: true }).click();
   const picker = page.getByRole('dialog', { name: 'Seleccionar fecha' });
   await expect(picker).toBeVisible();
+  // As Spanish writes it: the month raised, "de" not.
+  const month = picker.getByText(/^\S+ de 2026$/i);
+  await expect(month).toHaveText('Diciembre de 2026');
+  await expect(month).toHaveCSS('text-transform', 'none');
   await expectAccessible(page, { include: '[role="dialog"]' });
   await expectTouchTargets(page);
   // A seeded past day: its draws were played and have winners.

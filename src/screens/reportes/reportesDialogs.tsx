@@ -165,7 +165,9 @@ function Calendar({
   const [month, setMonth] = useState<Month>(() => monthOf(current));
   const prev = addMonths(month, -1);
   const next = addMonths(month, 1);
-  const title = MONTH.format(new Date(month.year, month.month, 1));
+  // "Diciembre de 2026": only the month's first letter is raised; Spanish keeps "de" small.
+  const named = MONTH.format(new Date(month.year, month.month, 1));
+  const title = named.charAt(0).toUpperCase() + named.slice(1);
   return (
     <>
       <DialogTitle sx={{ fontWeight: 700, pb: 0 }}>Seleccionar fecha</DialogTitle>
@@ -178,10 +180,7 @@ function Calendar({
         >
           <ChevronLeftIcon />
         </IconButton>
-        <Typography
-          aria-live="polite"
-          sx={{ flex: 1, textAlign: 'center', fontWeight: 600, textTransform: 'capitalize' }}
-        >
+        <Typography aria-live="polite" sx={{ flex: 1, textAlign: 'center', fontWeight: 600 }}>
           {title}
         </Typography>
         <IconButton
