@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { cleanup, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { buildGrid, visibleRange } from './salesListGrid';
+import { buildGrid, visibleRange } from './salesListModel';
 import { GridWindow, ROW_PX, SalesListGrid } from './SalesListGrid';
 
 beforeEach(() => {

@@ -19,7 +19,7 @@ import {
   visibleRange,
   type GridModel,
   type GridRow,
-} from './salesListGrid';
+} from './salesListModel';
 
 export const NO_NUMBERS = 'No hay números para este sorteo';
 

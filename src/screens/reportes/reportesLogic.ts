@@ -16,7 +16,7 @@ import {
 import { SorteoReporte } from '../../models/sorteoReporte';
 import type { ApiReply } from '../../services/api/apiService';
 import { errorText } from '../../utils/errorText';
-import { _isTripleta, buildGrid, computeTotal, type GridModel } from './salesListGrid';
+import { _isTripleta, buildGrid, computeTotal, type GridModel } from './salesListModel';
 
 export const REPORT_TEXTS = {
   loading: 'Cargando reportes...',

@@ -9,7 +9,7 @@ import {
   computeTotal,
   montoChars,
   readGridSettings,
-} from './salesListGrid';
+} from './salesListModel';
 
 const numbers = (sorteo: unknown) =>
   buildGrid(sorteo, []).rows.map((row) => row.map((slot) => slot?.numero ?? null));
