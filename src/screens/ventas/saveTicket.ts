@@ -9,6 +9,7 @@ import type { Sorteo } from '../../models/sorteo';
 import type { TiqueteItem } from '../../models/tiqueteItem';
 import { isOutcomeUnknown, type ApiReply } from '../../services/api/apiService';
 import { newWriteKey } from '../../services/api/writeKey';
+import type { TicketPrintData } from '../../utils/escpos';
 import { sentence } from '../../utils/sentence';
 import { parseDateTime, type TicketRow } from '../../widgets/salesTickets/salesTicketsLogic';
 import {
@@ -272,14 +273,7 @@ export function shareFile(id: number): { fileName: string; text: string; subject
   return { fileName: `tiquete_${id}.png`, text: `Tiquete #${id}`, subject: `Tiquete #${id}` };
 }
 
-export interface TicketPrintData {
-  id: number | null;
-  fecha: string;
-  sorteo: string;
-  jugador: string;
-  numeros: { numero: string; monto: string; monto2: string }[];
-  total: string;
-}
+export type { TicketPrintData };
 
 /** The ticket as the Bluetooth printer prints it: texts only, amounts as whole numbers. */
 export function _buildTicketPrintData(
