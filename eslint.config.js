@@ -21,6 +21,23 @@ const secretLogging = [
   },
 ];
 
+// The browser's device APIs: only src/platform/ touches them, behind an interface with a fake.
+const DEVICE_APIS = [
+  'bluetooth',
+  'geolocation',
+  'share',
+  'canShare',
+  'permissions',
+  'connection',
+  'clipboard',
+  'mediaDevices',
+  'vibrate',
+  'wakeLock',
+  'usb',
+  'serial',
+  'hid',
+];
+
 export default tseslint.config(
   {
     ignores: [
@@ -56,6 +73,20 @@ export default tseslint.config(
     files: ['src/**/*.{ts,tsx}'],
     plugins: { local },
     rules: { 'local/layers': 'error', 'local/no-cycle': 'error' },
+  },
+  {
+    files: ['src/**/*.{ts,tsx}'],
+    ignores: ['src/platform/**'],
+    rules: {
+      'no-restricted-properties': [
+        'error',
+        ...DEVICE_APIS.map((property) => ({
+          object: 'navigator',
+          property,
+          message: 'Device APIs live in src/platform/, behind an interface with a fake.',
+        })),
+      ],
+    },
   },
   {
     files: ['server/**/*.ts', 'scripts/**/*.{js,mjs}'],

@@ -121,3 +121,22 @@ describe('import cycles', () => {
     expect(await localMessages("import { e } from './e';", 'src/utils/d.ts', root)).toEqual([]);
   });
 });
+
+describe('the browser device APIs stay in src/platform/', () => {
+  const restricted = async (code: string, path: string) => {
+    const cwd = resolve(CONFIG, '..');
+    const eslint = new ESLint({ cwd, overrideConfigFile: CONFIG });
+    const [result] = await eslint.lintText(code, { filePath: join(cwd, path) });
+    return result.messages.filter((m) => m.ruleId === 'no-restricted-properties').length;
+  };
+
+  it.each<[string, string, number]>([
+    ['src/screens/ventas/probe.ts', 'export const p = () => navigator.geolocation;', 1],
+    ['src/services/probe.ts', 'export const b = () => navigator.bluetooth;', 1],
+    ['src/widgets/probe.ts', 'export const s = (d: ShareData) => navigator.share(d);', 1],
+    ['src/platform/probe.ts', 'export const p = () => navigator.geolocation;', 0],
+    ['src/app/probe.ts', 'export const l = () => navigator.language;', 0],
+  ])('%s: %s', async (path, code, errors) => {
+    expect(await restricted(code, path)).toBe(errors);
+  });
+});
