@@ -790,3 +790,36 @@ describe('every write is made once per Idempotency-Key', () => {
     expect(national.statusCode).toBe(409);
   });
 });
+
+describe("a redeemed prize in the seller's books", () => {
+  let f: Fixture;
+  beforeAll(async () => {
+    f = await fixture();
+  });
+  afterAll(() => f.app.close());
+
+  it('books "Pago de premio" for the whole prize, once, and the history shows it', async () => {
+    const id = f.client(ACCOUNT_CLIENTS.premioYDeuda);
+    const [prize] = (await account(f, id)).resumen.premios_pendientes;
+    const body = { tiquete_id: prize.id, compensar_deuda: true };
+    expect((await post(f, `/clientes/${id}/canjear-premio`, body)).statusCode).toBe(200);
+    // Asked again, the prize is refused as redeemed: nothing is booked twice.
+    expect((await post(f, `/clientes/${id}/canjear-premio`, body)).statusCode).toBe(409);
+
+    const history = await post(f, '/users-history', {
+      grupo: '0',
+      tipo: '3',
+      fecha_inicio: TODAY,
+      fecha_fin: TODAY,
+    });
+    const paid = (history.json().data.movimientos as { premio: number; balance: number }[]).filter(
+      (m) => m.premio === ACCOUNT_FIXTURES.premioYDeuda.premio,
+    );
+    expect(paid).toEqual([
+      expect.objectContaining({
+        operacion: 'Resta',
+        balance: -ACCOUNT_FIXTURES.premioYDeuda.premio,
+      }),
+    ]);
+  });
+});

@@ -3,6 +3,7 @@ import { localDateTime } from '../calendar.ts';
 import { statement } from '../db/statements.ts';
 import { formatColones, toColones } from '../money.ts';
 import { findCliente, recordMovement, type ClienteRow } from './clients.ts';
+import { recordSaldoMovement } from './history.ts';
 import type { SorteoRow } from './draws.ts';
 import { createPrizes, drawResultRow } from './results.ts';
 
@@ -242,6 +243,7 @@ interface PrizeRow {
   premio_centimos: number;
   canjeado_at: string | null;
   fecha: string;
+  sorteo_id: number;
   sorteo: string;
 }
 
@@ -265,7 +267,8 @@ export function redeemPrize(
       settleClientPrizes(db, clienteId, now);
       const prize = statement(
         db,
-        `SELECT p.id, p.tiquete_id, p.premio_centimos, p.canjeado_at, t.fecha, s.name AS sorteo
+        `SELECT p.id, p.tiquete_id, p.premio_centimos, p.canjeado_at, t.fecha, t.sorteo_id,
+                s.name AS sorteo
            FROM premios p JOIN tiquetes t ON t.id = p.tiquete_id
            JOIN sorteos s ON s.id = t.sorteo_id
           WHERE p.tiquete_id = ? AND p.cliente_id = ? AND t.user_id = ?
@@ -306,6 +309,18 @@ export function redeemPrize(
           WHERE id = ? AND canjeado_at IS NULL`,
       ).run(at, aplicado, efectivo, prize.id).changes;
       if (changed !== 1) throw new Error(`Prize ${prize.id} changed under its transaction`);
+      // The seller pays the prize for the company (in cash, and in the client's debt that the
+      // prize settles): his balance goes down by the whole prize, as for any prize paid out.
+      recordSaldoMovement(db, {
+        userId,
+        tipo: 'premio',
+        totalCentimos: premio,
+        sorteoId: prize.sorteo_id,
+        tiqueteId,
+        fecha: prize.fecha,
+        premioCentimos: premio,
+        at,
+      });
 
       const what = `tiquete #${tiqueteId} · ${prize.sorteo} · ${prize.fecha}`;
       recordMovement(db, {
