@@ -1,8 +1,5 @@
 import { Component, type ErrorInfo, type ReactNode } from 'react';
-import Box from '@mui/material/Box';
-import Button from '@mui/material/Button';
-import Typography from '@mui/material/Typography';
-import ErrorOutlineIcon from '@mui/icons-material/ErrorOutlineOutlined';
+import { ErrorView } from '../widgets/ErrorView';
 import { isHostDetachedError } from './errorHook';
 
 interface Props {
@@ -45,49 +42,18 @@ export class ScreenErrorBoundary extends Component<Props, State> {
     if (!this.state.failed) return this.props.children;
     if (isHostDetachedError(this.state.error) && this.detachedRedraws < 3) return null;
     return (
-      <Box
-        role="alert"
-        sx={{
-          minHeight: '100dvh',
-          display: 'flex',
-          flexDirection: 'column',
-          alignItems: 'center',
-          justifyContent: 'center',
-          textAlign: 'center',
-          gap: 1.5,
-          p: 3,
-          bgcolor: 'background.default',
+      <ErrorView
+        title="Algo salió mal"
+        message="Ocurrió un error inesperado al mostrar esta pantalla. Puedes intentarlo de nuevo o volver al inicio."
+        onRetry={() => {
+          this.props.onRetry?.();
+          this.reset();
         }}
-      >
-        <ErrorOutlineIcon color="error" sx={{ fontSize: 64 }} />
-        <Typography component="h1" sx={{ fontWeight: 700, fontSize: 20 }}>
-          Algo salió mal
-        </Typography>
-        <Typography sx={{ fontSize: 16, color: 'grey.600', maxWidth: 360 }}>
-          Ocurrió un error inesperado al mostrar esta pantalla. Puedes intentarlo de nuevo o volver
-          al inicio.
-        </Typography>
-        <Box sx={{ display: 'flex', gap: 1.5, mt: 1 }}>
-          <Button
-            variant="outlined"
-            onClick={() => {
-              this.props.onRetry?.();
-              this.reset();
-            }}
-          >
-            Reintentar
-          </Button>
-          <Button
-            variant="contained"
-            onClick={() => {
-              this.reset();
-              this.props.onHome();
-            }}
-          >
-            Volver al inicio
-          </Button>
-        </Box>
-      </Box>
+        onHome={() => {
+          this.reset();
+          this.props.onHome();
+        }}
+      />
     );
   }
 }

@@ -19,6 +19,7 @@ import SearchIcon from '@mui/icons-material/Search';
 import { MainLayout } from '../../layouts/MainLayout';
 import type { Cliente } from '../../models/cliente';
 import type { ClientesEstado, ClientesFilter } from '../../services/api/clientsApi';
+import { ErrorView } from '../../widgets/ErrorView';
 import { LoadingWidget } from '../../widgets/LoadingWidget';
 import { useBrandTones } from '../../widgets/legibleColor';
 import { useIsTopPage, useNavigator } from '../../widgets/navigation';
@@ -26,7 +27,6 @@ import { showClienteCuentaDialog } from './account/ClienteCuentaDialog';
 import { ClienteCard } from './ClienteCard';
 import { onClienteCreado } from './clienteFormResult';
 import { INITIAL_QUERY, nearEnd } from './clientesList';
-import { ErrorView } from './ErrorView';
 import { useClientesList } from './useClientesList';
 import { usePullToRefresh } from './usePullToRefresh';
 
@@ -146,7 +146,7 @@ export function ClientesScreen() {
   if (loading) {
     body = <LoadingWidget message="Cargando clientes..." />;
   } else if (errorMessage !== null) {
-    body = <ErrorView message={errorMessage} onRetry={() => void reloadAsShown()} />;
+    body = <ErrorView title="Error" message={errorMessage} onRetry={() => void reloadAsShown()} />;
   } else if (clientes.length > 0) {
     body = (
       <Box

@@ -16,12 +16,12 @@ import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import CalendarTodayIcon from '@mui/icons-material/CalendarToday';
 import EmojiEventsIcon from '@mui/icons-material/EmojiEvents';
-import ErrorOutlineIcon from '@mui/icons-material/ErrorOutlineOutlined';
 import PrintIcon from '@mui/icons-material/Print';
 import { MainLayout } from '../../layouts/MainLayout';
 import type { SorteoReporte } from '../../models/sorteoReporte';
 import { STATUS_COLORS } from '../../theme/statusColors';
 import { CurrencyFormatter } from '../../utils/currencyFormatter';
+import { ErrorView } from '../../widgets/ErrorView';
 import { useLegible } from '../../widgets/legibleColor';
 import { LoadingWidget } from '../../widgets/LoadingWidget';
 import { GANADORES_OPTIONS, REPORT_TEXTS } from './reportesLogic';
@@ -33,35 +33,6 @@ import {
   type ReportesActions,
   type ReportesState,
 } from './useReportes';
-
-/** The error view of a failed load, with "Reintentar". */
-function ErrorView({ message, onRetry }: { message: string; onRetry(): void }) {
-  return (
-    <Box
-      role="alert"
-      sx={{
-        flex: 1,
-        display: 'flex',
-        flexDirection: 'column',
-        alignItems: 'center',
-        justifyContent: 'center',
-        textAlign: 'center',
-        gap: 1.5,
-        p: 3,
-        minHeight: 240,
-      }}
-    >
-      <ErrorOutlineIcon sx={{ fontSize: 64, color: 'error.main' }} aria-hidden />
-      <Typography sx={{ fontSize: 20, fontWeight: 700, color: 'error.main' }}>Error</Typography>
-      <Typography sx={{ fontSize: 16, color: 'text.secondary', overflowWrap: 'anywhere' }}>
-        {message}
-      </Typography>
-      <Button variant="contained" onClick={onRetry}>
-        Reintentar
-      </Button>
-    </Box>
-  );
-}
 
 /** A status tag on a light tint of its colour. */
 function Tag({ color, children }: { color: string; children: ReactNode }) {
@@ -306,7 +277,8 @@ function Resultados({
 }) {
   const green = useLegible().text(STATUS_COLORS.green);
   if (state.loading) return <LoadingWidget message={REPORT_TEXTS.loading} />;
-  if (state.error !== null) return <ErrorView message={state.error} onRetry={actions.reload} />;
+  if (state.error !== null)
+    return <ErrorView title="Error" message={state.error} onRetry={actions.reload} />;
   if (state.sorteos.length === 0) {
     return (
       <Typography sx={{ textAlign: 'center', color: 'text.secondary', py: 6, px: 2 }}>
