@@ -165,6 +165,10 @@ let browser: Browser;
 async function newPage(throttle: number): Promise<{ context: BrowserContext; page: Page }> {
   const context = await browser.newContext({
     ...PIXEL_7,
+    // The bench drives the page with script texts of its own (string predicates and
+    // expressions), which the app's Content-Security-Policy refuses; the policy costs
+    // nothing the bench measures.
+    bypassCSP: true,
     locale: 'es-CR',
     timezoneId: 'America/Costa_Rica',
     geolocation: { latitude: 9.9281, longitude: -84.0907, accuracy: 15 },
