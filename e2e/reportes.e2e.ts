@@ -7,8 +7,10 @@ import { drawIds, quickSignIn } from './matrixSupport';
 import { serverUrl } from './demoServer';
 import { DRAWS, notice } from './sales';
 import {
+  DARK_DOMAIN,
   SALES_DAY,
   SALES_MORNING,
+  apiUrl,
   clearFaults,
   expectAccessible,
   expectTouchTargets,
@@ -16,6 +18,7 @@ import {
   pageApi,
   resetSales,
   setServerClock,
+  signIn,
   startClocksAt,
 } from './support';
 
@@ -126,6 +129,89 @@ test('a day with sales on two draws: the cards, the total and their grids', asyn
   await expect(dosGrid.getByRole('columnheader', { name: 'REVENTADO' }).first()).toBeVisible();
   expect(await gridCells(dosGrid, '10', 2)).toEqual(['10', '₡1.000', '₡500']);
   await expect(dos.getByText('Total: ₡1,500.00')).toBeVisible();
+});
+
+/** A request of the dark company's seller, with the token the page holds. */
+async function darkApi(page: Page, path: string, body?: unknown) {
+  return page.evaluate(
+    async ([url, payload]) => {
+      const res = await fetch(url, {
+        method: payload === undefined ? 'GET' : 'POST',
+        headers: {
+          Accept: 'application/json',
+          'Content-Type': 'application/json',
+          Authorization: `Bearer ${localStorage.getItem('token') ?? ''}`,
+        },
+        body: payload === undefined ? undefined : JSON.stringify(payload),
+      });
+      return (await res.json()) as Record<string, unknown>;
+    },
+    [apiUrl(DARK_DOMAIN, path), body] as const,
+  );
+}
+
+test('the dark company: the sales list grid is drawn dark and reads well', async ({ page }) => {
+  await signIn(page, DARK_DOMAIN);
+  const draws = await darkApi(page, `/sorteos-by-date?fecha=${SALES_DAY}`);
+  const tica = (draws.data as { sorteos: { id: number; name: string }[] }).sorteos.find(
+    (s) => s.name === DRAWS.tica,
+  )!;
+  // One number in each amount band.
+  const sold = await darkApi(page, '/tiquete', {
+    sorteo_id: tica.id,
+    fecha: SALES_DAY,
+    jugador: '',
+    tiquete: [
+      [7, 500, 0],
+      [20, 2000, 0],
+      [42, 6000, 0],
+      [60, 12000, 0],
+    ],
+    tripleta_tipo: 'Directo',
+  });
+  expect(sold.success, JSON.stringify(sold)).toBe(true);
+
+  await openReportes(page);
+  const lista = await openLista(page, DRAWS.tica);
+  const grid = lista.getByRole('table');
+  const numeros = ['07', '20', '42', '60', '99'];
+  for (const numero of numeros) {
+    await expect(grid.getByRole('cell', { name: numero, exact: true })).toHaveCount(1);
+  }
+  const looks = await grid.evaluate((table, wanted) => {
+    const luminance = (color: string) => {
+      const [r, g, b] = (color.match(/\d+(\.\d+)?/g) ?? []).slice(0, 3).map((v) => {
+        const c = Number(v) / 255;
+        return c <= 0.03928 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4;
+      });
+      return 0.2126 * r + 0.7152 * g + 0.0722 * b;
+    };
+    const cells = Array.from(table.querySelectorAll('td'));
+    const ground = (numero: string) => {
+      const cell = cells.find((c) => c.textContent === numero)!;
+      const style = getComputedStyle(cell);
+      const background = style.backgroundColor;
+      // An untinted cell shows the table's own background.
+      const seen =
+        background === 'rgba(0, 0, 0, 0)' ? getComputedStyle(table).backgroundColor : background;
+      return {
+        background: seen,
+        dark: luminance(seen) < 0.18,
+        textLight: luminance(style.color) > 0.4,
+      };
+    };
+    return {
+      table: luminance(getComputedStyle(table).backgroundColor) < 0.18,
+      header: luminance(getComputedStyle(table.querySelector('th')!).backgroundColor) < 0.18,
+      cells: wanted.map(ground),
+    };
+  }, numeros);
+  expect(looks.table).toBe(true);
+  expect(looks.header).toBe(true);
+  for (const cell of looks.cells) expect(cell).toMatchObject({ dark: true, textLight: true });
+  // The four bands and the unsold number each have their own background.
+  expect(new Set(looks.cells.map((c) => c.background)).size).toBe(numeros.length);
+  await expectAccessible(page, { include: '[role="dialog"]' });
 });
 
 test('the grid of a tripleta draw runs from 000 to 999', async ({ page }) => {

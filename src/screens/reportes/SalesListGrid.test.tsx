@@ -1,8 +1,11 @@
 // @vitest-environment jsdom
 import { cleanup, render, screen } from '@testing-library/react';
+import { ThemeProvider, getContrastRatio, getLuminance } from '@mui/material/styles';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { buildGrid, visibleRange } from './salesListModel';
-import { GridWindow, ROW_PX, SalesListGrid } from './SalesListGrid';
+import { SiteAppearance } from '../../models/siteAppearance';
+import { AppTheme } from '../../theme/appTheme';
+import { BAND_COUNT, buildGrid, visibleRange } from './salesListModel';
+import { GridWindow, ROW_PX, SalesListGrid, gridTones } from './SalesListGrid';
 
 beforeEach(() => {
   vi.stubGlobal(
@@ -181,5 +184,67 @@ describe('the rows drawn as the view scrolls', () => {
     ],
   ])('the range of %j', (view, range) => {
     expect(visibleRange(view, ROW_PX, 250, 12)).toEqual(range);
+  });
+});
+
+describe('the grid’s colours come from the theme', () => {
+  const bandsOf = (tones: Record<string, string>) =>
+    Array.from({ length: BAND_COUNT - 1 }, (_, i) => tones[`--sales-band-${i + 1}`]);
+
+  describe.each([
+    ['the demo company’s teal', '#0F766E'],
+    ['the dark company’s purple', '#7C3AED'],
+    ['a pale yellow brand', '#FDE68A'],
+    ['a navy brand', '#1E3A8A'],
+  ])('with %s', (_case, primary) => {
+    const appearance = SiteAppearance.fromJson({ primary_color: primary });
+    it.each([
+      ['light', AppTheme.light(appearance)],
+      ['dark', AppTheme.dark(appearance)],
+    ] as const)('the %s theme: every text reads on every cell it can lie on', (mode, theme) => {
+      const tones = gridTones(theme);
+      const paper = tones['--sales-paper'];
+      expect(paper).toBe(theme.palette.background.paper);
+      expect(getLuminance(paper) < 0.18).toBe(mode === 'dark');
+      expect(
+        getContrastRatio(tones['--sales-head-text'], tones['--sales-head']),
+      ).toBeGreaterThanOrEqual(4.5);
+      for (const ground of [paper, ...bandsOf(tones)]) {
+        expect(getContrastRatio(tones['--sales-numero'], ground)).toBeGreaterThanOrEqual(4.5);
+        expect(getContrastRatio(tones['--sales-monto'], ground)).toBeGreaterThanOrEqual(4.5);
+      }
+    });
+  });
+
+  it.each([
+    ['light', AppTheme.light(SiteAppearance.fromJson({ primary_color: '#0F766E' }))],
+    ['dark', AppTheme.dark(SiteAppearance.fromJson({ primary_color: '#7C3AED' }))],
+  ] as const)(
+    'the %s theme: the bands stay apart from the card and from each other',
+    (_mode, theme) => {
+      const tones = gridTones(theme);
+      const grounds = [tones['--sales-paper'], ...bandsOf(tones)];
+      // Opaque, so the sticky header hides the rows under it and the contrast above holds.
+      for (const ground of grounds) expect(ground).toMatch(/^#[0-9A-F]{6}$/i);
+      expect(new Set(grounds.map((g) => g.toUpperCase())).size).toBe(BAND_COUNT);
+    },
+  );
+
+  it('the dark theme reaches the table through its box', () => {
+    const theme = AppTheme.dark(SiteAppearance.fromJson({ primary_color: '#7C3AED' }));
+    render(
+      <ThemeProvider theme={theme}>
+        <SalesListGrid grid={buildGrid({}, [{ numero: 3, monto: 20000 }])} label="Ventas" />
+      </ThemeProvider>,
+    );
+    const box = screen.getByRole('region', { name: 'Ventas' });
+    const tones = gridTones(theme);
+    for (const name of ['--sales-paper', '--sales-line', '--sales-band-4']) {
+      expect(box.style.getPropertyValue(name)).toBe(tones[name as keyof typeof tones]);
+    }
+    // The style sheet reads them: no fixed colour is left in it.
+    const sheet = document.getElementById('sales-list-grid')!.textContent!;
+    expect(sheet).toContain('var(--sales-band-4)');
+    expect(sheet).not.toMatch(/#[0-9A-F]{3,6}\b/i);
   });
 });

@@ -6,11 +6,13 @@
 // removed (a scroll, the rows around the view); the roles keep it a table to assistive
 // technology. Each column is as wide as its widest text, so a swap never moves them.
 // Cells are written as text straight into the table, one style sheet for all.
-import { useLayoutEffect, useRef } from 'react';
+import { useLayoutEffect, useMemo, useRef, type CSSProperties } from 'react';
 import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
+import { useTheme, type Theme } from '@mui/material/styles';
+import { legibleOn, overlay } from '../../theme/contrast';
 import {
-  BAND_COLORS,
+  BAND_COUNT,
   _backgroundForTotal,
   _colsPerNumber,
   _formatMonto,
@@ -244,7 +246,7 @@ if (typeof CSS !== 'undefined' && typeof CSS.registerProperty === 'function') {
     }
   }
 }
-const LINE = '0.5px solid #E2E8F0';
+const LINE = '0.5px solid var(--sales-line)';
 /**
  * The table's style sheet, written once: the cells are plain elements, so a sheet costs
  * nothing when the dialog opens, where styles worked out on each render would.
@@ -253,7 +255,7 @@ const GRID_CSS = [
   // The widths are in this size's figures; in bold ones, the widest, for the table's. The
   // probe that measures a figure while the list loads has the same font.
   `.g,.${PROBE_CLASS}{font-size:10px;font-weight:600;font-variant-numeric:tabular-nums}`,
-  `.g{display:block;width:var(--sales-width);min-width:100%;background:#FFFFFF;
+  `.g{display:block;width:var(--sales-width);min-width:100%;background:var(--sales-paper);
     white-space:nowrap}`,
   '.g thead{display:block;position:sticky;top:0;z-index:1}',
   '.g tbody{display:block}',
@@ -264,7 +266,7 @@ const GRID_CSS = [
   // The row's height less the margins and the bottom line: the text sits in the middle.
   `.g th,.g td{display:block;flex:none;padding:4px 6px;border-right:${LINE};border-bottom:${LINE};
     font-size:10px;font-weight:400;line-height:${ROW_PX - 8.5}px;box-sizing:border-box;height:${ROW_PX}px}`,
-  `.g th{border-top:${LINE};color:#334155;font-weight:600;background-color:#F5F5F5;text-align:left}`,
+  `.g th{border-top:${LINE};color:var(--sales-head-text);font-weight:600;background-color:var(--sales-head);text-align:left}`,
   // By class, not by position: a rule keyed on a class is only tried on its own cells.
   ...Array.from(
     { length: MAX_COLUMNS },
@@ -277,14 +279,60 @@ const GRID_CSS = [
   '.g tr.s{display:block;height:auto}',
   '.g tr.s[hidden]{display:none}',
   '.g tr.s>td{padding:0;border:0;width:auto;height:auto}',
-  '.g .n{color:#4F46E5;font-weight:600;text-align:left}',
-  '.g .m{color:#475569;text-align:right}',
-  ...BAND_COLORS.flatMap((color, band) =>
-    color === null ? [] : [`.g .b${band}{background-color:${color}}`],
+  '.g .n{color:var(--sales-numero);font-weight:600;text-align:left}',
+  '.g .m{color:var(--sales-monto);text-align:right}',
+  ...Array.from(
+    { length: BAND_COUNT - 1 },
+    (_, i) => `.g .b${i + 1}{background-color:var(--sales-band-${i + 1})}`,
   ),
 ]
   .join('\n')
   .replaceAll('.g', `.${GRID_CLASS}`);
+
+/**
+ * Opacity of a band's colour over the card, from the lightest band to the strongest. A dark
+ * card needs more of the colour for the bands to tell apart.
+ */
+const BAND_STRENGTH: Record<Theme['palette']['mode'], readonly number[]> = {
+  light: [0.05, 0.14, 0.14, 0.14],
+  dark: [0.12, 0.22, 0.22, 0.22],
+};
+
+/** `color` in the first tone that reads on every one of `backgrounds`. */
+function legibleOnAll(color: string, backgrounds: readonly string[]): string {
+  // On one side of every background (all light or all dark), so each step only adds contrast.
+  return backgrounds.reduce((tone, background) => legibleOn(tone, background), color);
+}
+
+/**
+ * The grid's colours from the theme, as the CSS variables its style sheet reads: set once
+ * on the grid's box, so no cell carries a style of its own. The bands are the theme's grey,
+ * warning, info and success colours laid over the card, made opaque so that the header
+ * hides the rows scrolled under it and the texts' contrast can be worked out.
+ */
+export function gridTones(theme: Theme): Record<`--sales-${string}`, string> {
+  const { palette } = theme;
+  const paper = palette.background.paper;
+  const strength = BAND_STRENGTH[palette.mode];
+  const bands = [
+    palette.text.primary,
+    palette.warning.main,
+    palette.info.main,
+    palette.success.main,
+  ].map((color, i) => overlay(paper, color, strength[i]));
+  // The header is drawn as the lightest band.
+  const head = bands[0];
+  const grounds = [paper, ...bands];
+  return {
+    '--sales-paper': paper,
+    '--sales-line': palette.divider,
+    '--sales-head': head,
+    '--sales-head-text': legibleOn(palette.text.primary, head),
+    '--sales-numero': legibleOnAll(palette.primary.main, grounds),
+    '--sales-monto': legibleOnAll(palette.text.secondary, grounds),
+    ...Object.fromEntries(bands.map((band, i) => [`--sales-band-${i + 1}`, band])),
+  };
+}
 
 function addGridStyles(): void {
   if (document.getElementById(GRID_CLASS) !== null) return;
@@ -334,6 +382,8 @@ export function SalesListGrid({ grid, label }: { grid: GridModel | null; label: 
   const box = useRef<HTMLDivElement>(null);
   const table = useRef<HTMLTableElement>(null);
   const measured = useRef<Measured | null>(null);
+  const theme = useTheme();
+  const tones = useMemo(() => gridTones(theme), [theme]);
   useLayoutEffect(() => {
     const scroller = box.current;
     if (!scroller) return;
@@ -401,7 +451,8 @@ export function SalesListGrid({ grid, label }: { grid: GridModel | null; label: 
       tabIndex={0}
       role="region"
       aria-label={label}
-      sx={{ flex: '1 1 auto', minHeight: 0, overflow: 'auto', bgcolor: '#FFFFFF' }}
+      style={tones as CSSProperties}
+      sx={{ flex: '1 1 auto', minHeight: 0, overflow: 'auto', bgcolor: 'background.paper' }}
     >
       {grid === null ? (
         <div className={PROBE_CLASS} />

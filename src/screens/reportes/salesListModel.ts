@@ -154,10 +154,10 @@ export function _montosForNumber(kind: DrawKind, record: NumeroVentas): readonly
   return kind === 'tripleta' ? record.montos : kind === 'inverso' ? [m1] : [m1, m2];
 }
 
-/** The amount bands, lightest to strongest; 0 is no tint. */
-export const BAND_COLORS = [null, '#F5F5F5', '#FFF8E1', '#E3F2FD', '#E8F5E9'] as const;
+/** How many amount bands there are, the untinted one (0) included; the theme colours them. */
+export const BAND_COUNT = 5;
 
-/** The band of a number's total (an index of `BAND_COLORS`). */
+/** The band of a number's total: 0 is no tint, then lightest to strongest. */
 export function _backgroundForTotal(total: number): number {
   if (!(total > 0)) return 0;
   if (total < 1000) return 1;
