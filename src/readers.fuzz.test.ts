@@ -20,7 +20,7 @@ import { ApiService, type ApiReply } from './services/api/apiService';
 import { AppApi } from './services/api/appApi';
 import { ClientsApi } from './services/api/clientsApi';
 import { AuthService } from './services/authService';
-import { BASE_URL, freshPlatform, stubFetch } from './services/testing';
+import { BASE_URL, freshPlatform, stubFetch } from './testing/services';
 import { ThemeService } from './services/themeService';
 import { VersionService } from './services/versionService';
 import { suggestionDetail } from './widgets/jugadorSearch';

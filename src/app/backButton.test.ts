@@ -4,7 +4,7 @@
 import { createElement } from 'react';
 import { act, cleanup, render } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { freshPlatform } from '../services/testing';
+import { freshPlatform } from '../testing/services';
 import { loadAllOnDemand } from '../utils/onDemand';
 import { MyApp } from './MyApp';
 import { NavigatorStore } from './navigatorStore';

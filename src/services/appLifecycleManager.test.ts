@@ -4,7 +4,7 @@ import { ApiService } from './api/apiService';
 import { AppLifecycleManager } from './appLifecycleManager';
 import type { AppBridge } from './appBridge';
 import { SessionService } from './sessionService';
-import { BASE_URL, freshPlatform, stubFetch, type StubReply } from './testing';
+import { BASE_URL, freshPlatform, stubFetch, type StubReply } from '../testing/services';
 
 let platform: FakePlatform;
 let bridge: AppBridge & { mounted: boolean; events: string[] };

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { FakePlatform } from '../platform/fakes';
 import { ApiService } from './api/apiService';
 import { AuthService } from './authService';
-import { BASE_URL, freshPlatform, stubFetch, type StubReply } from './testing';
+import { BASE_URL, freshPlatform, stubFetch, type StubReply } from '../testing/services';
 
 let platform: FakePlatform;
 

@@ -16,7 +16,7 @@ import {
 } from './bluetoothPrinterService';
 import { PrinterAvailabilityService } from './printerAvailabilityService';
 import { printingFailureText } from './printingFailure';
-import { freshPlatform } from './testing';
+import { freshPlatform } from '../testing/services';
 
 const A = fakePrinter('AA:00:00:00:00:01', 'PT-210');
 const B = fakePrinter('BB:00:00:00:00:02', 'MTP-II');

@@ -8,7 +8,7 @@ import {
 } from '../../e2e/fakeBluetooth';
 import { BluetoothPrinterService as Printer } from './bluetoothPrinterService';
 import { printingFailureText } from './printingFailure';
-import { freshPlatform } from './testing';
+import { freshPlatform } from '../testing/services';
 import { ticketBytes, type TicketPrintData } from '../utils/escpos';
 import { PRINTER_SERVICE_UUIDS } from '../platform/bluetooth';
 import { createWebBluetooth } from '../platform/bluetoothWeb';

@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import type { FakePlatform } from '../platform/fakes';
 import { ConnectivityService } from './connectivityService';
-import { freshPlatform } from './testing';
+import { freshPlatform } from '../testing/services';
 
 let platform: FakePlatform;
 

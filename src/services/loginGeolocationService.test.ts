@@ -7,7 +7,7 @@ import {
   type GeoDialogs,
   type GeoPromptAction,
 } from './loginGeolocationService';
-import { freshPlatform } from './testing';
+import { freshPlatform } from '../testing/services';
 
 let platform: FakePlatform;
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { makePng, readPng, rowPixels, type PngShape } from './pngFixture';
+import { makePng, readPng, rowPixels, type PngShape } from '../testing/png';
 import { pngSize, pngStrips, stripRanges } from './pngStrips';
 
 describe('stripRanges', () => {

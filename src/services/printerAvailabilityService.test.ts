@@ -3,7 +3,7 @@ import { PlatformServiceError } from '../platform';
 import type { FakePlatform } from '../platform/fakes';
 import { BluetoothPrinterService } from './bluetoothPrinterService';
 import { ObservableFlag, PrinterAvailabilityService } from './printerAvailabilityService';
-import { freshPlatform } from './testing';
+import { freshPlatform } from '../testing/services';
 
 const link = vi.hoisted(() => ({ listener: null as null | ((connected: boolean) => void) }));
 vi.mock('./bluetoothPrinterService', () => ({

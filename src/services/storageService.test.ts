@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { SiteAppearance } from '../models/siteAppearance';
 import type { FakePlatform } from '../platform/fakes';
 import { StorageService } from './storageService';
-import { freshPlatform } from './testing';
+import { freshPlatform } from '../testing/services';
 
 let platform: FakePlatform;
 

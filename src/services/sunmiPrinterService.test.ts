@@ -1,10 +1,10 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import type { FakePlatform, FakeTerminalPrinter } from '../platform/fakes';
 import { PrinterAvailabilityService } from './printerAvailabilityService';
-import { makePng } from './pngFixture';
+import { makePng } from '../testing/png';
 import { pngSize } from './pngStrips';
 import { PRINT_STRIP_HEIGHT, SunmiPrinterService } from './sunmiPrinterService';
-import { freshPlatform } from './testing';
+import { freshPlatform } from '../testing/services';
 
 vi.mock('./bluetoothPrinterService', () => ({
   BluetoothPrinterService: { isConnected: async () => false, onLinkChange: () => () => {} },

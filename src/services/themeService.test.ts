@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { SiteAppearance } from '../models/siteAppearance';
 import type { FakePlatform } from '../platform/fakes';
 import { ApiService } from './api/apiService';
-import { BASE_URL, freshPlatform, stubFetch } from './testing';
+import { BASE_URL, freshPlatform, stubFetch } from '../testing/services';
 import { ThemeService } from './themeService';
 
 let platform: FakePlatform;

@@ -7,7 +7,7 @@ import {
   WHOLE_PICTURE_MAX_HEIGHT,
 } from '../platform/htmlCapture';
 import { PrinterAvailabilityService } from './printerAvailabilityService';
-import { freshPlatform } from './testing';
+import { freshPlatform } from '../testing/services';
 import { TicketHtmlCaptureService, captureForPrint } from './ticketHtmlCaptureService';
 
 vi.mock('./bluetoothPrinterService', () => ({

@@ -1,7 +1,13 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { FakePlatform } from '../platform/fakes';
 import { ApiService } from './api/apiService';
-import { BASE_URL, freshPlatform, stubFetch, type FetchCall, type StubReply } from './testing';
+import {
+  BASE_URL,
+  freshPlatform,
+  stubFetch,
+  type FetchCall,
+  type StubReply,
+} from '../testing/services';
 import { VersionService } from './versionService';
 
 let platform: FakePlatform;

@@ -4,7 +4,7 @@ import { afterEach, expect, it } from 'vitest';
 import { setPlatformForTests } from '../platform';
 import { createDemoBluetooth } from '../platform/bluetoothDemo';
 import { BluetoothPrinterService as Printer } from '../services/bluetoothPrinterService';
-import { freshPlatform } from '../services/testing';
+import { freshPlatform } from '../testing/services';
 import DemoPrintPreview from './DemoPrintPreview';
 
 afterEach(() => {

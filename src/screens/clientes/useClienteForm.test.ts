@@ -3,7 +3,7 @@ import { act, cleanup, renderHook } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
 import { REPLY_OUTCOME, type ApiReply } from '../../services/api/apiService';
 import { ClientsApi } from '../../services/api/clientsApi';
-import { freshPlatform } from '../../services/testing';
+import { freshPlatform } from '../../testing/services';
 import { showNotice } from '../../widgets/notices';
 import { LOOKUP_DELAY_MS, useClienteForm } from './useClienteForm';
 

@@ -3,7 +3,7 @@ import { act, cleanup, renderHook } from '@testing-library/react';
 import { afterEach, beforeEach, expect, it, vi, type MockInstance } from 'vitest';
 import type { ApiReply } from '../../services/api/apiService';
 import { ClientsApi } from '../../services/api/clientsApi';
-import { freshPlatform } from '../../services/testing';
+import { freshPlatform } from '../../testing/services';
 import { useClientesList } from './useClientesList';
 
 const pageOf = (from: number, current: number): ApiReply => ({

@@ -3,7 +3,7 @@ import { act, cleanup, renderHook, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
 import type { ApiReply } from '../../services/api/apiService';
 import { HistoryApi } from '../../services/api/historyApi';
-import { freshPlatform } from '../../services/testing';
+import { freshPlatform } from '../../testing/services';
 import { showHistoryDatePicker } from './historialDialogs';
 import { useHistorial } from './useHistorial';
 

@@ -3,7 +3,7 @@ import type { ReactNode } from 'react';
 import { act, cleanup, fireEvent, renderHook, screen, within } from '@testing-library/react';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ApiService } from '../../services/api/apiService';
-import { freshPlatform, stubFetch, type FetchCall, type StubReply } from '../../services/testing';
+import { freshPlatform, stubFetch, type FetchCall, type StubReply } from '../../testing/services';
 import { loadAllOnDemand } from '../../utils/onDemand';
 import type { FakePlatform } from '../../platform/fakes';
 import { closeAllDialogs, DialogHost } from '../../widgets/dialogs';

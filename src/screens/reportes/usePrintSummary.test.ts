@@ -3,7 +3,7 @@ import { act, cleanup, renderHook } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { PrinterAvailabilityService } from '../../services/printerAvailabilityService';
 import { PrintingFailure } from '../../services/printingFailure';
-import { freshPlatform } from '../../services/testing';
+import { freshPlatform } from '../../testing/services';
 import { showNotice } from '../../widgets/notices';
 import { _imprimirResumen } from './printSummary';
 import { usePrintSummary } from './usePrintSummary';

@@ -3,7 +3,7 @@ import { act, cleanup, renderHook } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
 import type { ApiReply } from '../../services/api/apiService';
 import { ReportsApi } from '../../services/api/reportsApi';
-import { freshPlatform } from '../../services/testing';
+import { freshPlatform } from '../../testing/services';
 import { showNotice } from '../../widgets/notices';
 import { showSalesTicketsNativeModal } from '../../widgets/salesTickets/salesTicketsDialog';
 import { prepareSalesListDialog, showReportDatePicker, showWinnersDialog } from './reportesDialogs';

@@ -2,7 +2,7 @@
 import { cleanup, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { FechaSorteoCard, type SalesDayView } from './FechaSorteoCard';
-import { TICA } from './fixtures';
+import { TICA } from '../../testing/salesFixtures';
 
 afterEach(cleanup);
 

@@ -2,7 +2,7 @@
 import { cleanup, fireEvent, render, screen, within } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { TiqueteItem } from '../../models/tiqueteItem';
-import { TICA } from './fixtures';
+import { TICA } from '../../testing/salesFixtures';
 import { LinesTable } from './LinesTable';
 import { appendMissing, mergeLine, padNumero, removeLine } from './ticketLines';
 

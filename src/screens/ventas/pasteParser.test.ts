@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { TiqueteItem } from '../../models/tiqueteItem';
-import { REVENTADO, TICA, TRIPLETA } from './fixtures';
+import { REVENTADO, TICA, TRIPLETA } from '../../testing/salesFixtures';
 import { _parsearPegarLista, normalizePaste, pasteOpenRefusal } from './pasteParser';
 
 const HELP_EXAMPLE = '200 al 00, 500 12 55, 76 67 de 100, 150 89 y 99';

@@ -7,13 +7,18 @@ import { REPLY_OUTCOME, type ApiReply } from '../../services/api/apiService';
 import { SalesApi } from '../../services/api/salesApi';
 import { BluetoothPrinterService } from '../../services/bluetoothPrinterService';
 import { PrinterAvailabilityService } from '../../services/printerAvailabilityService';
-import { makePng, readPng, rowPixels } from '../../services/pngFixture';
+import { makePng, readPng, rowPixels } from '../../testing/png';
 import { pngSize } from '../../services/pngStrips';
 import { PrintingFailure } from '../../services/printingFailure';
 import { TicketHtmlCaptureService } from '../../services/ticketHtmlCaptureService';
 import { showNotice } from '../../widgets/notices';
-import { REVENTADO } from './fixtures';
-import { deferred, renderOnVentasState, salesTestBed, type stubSalesApi } from './hookTesting';
+import { REVENTADO } from '../../testing/salesFixtures';
+import {
+  deferred,
+  renderOnVentasState,
+  salesTestBed,
+  type stubSalesApi,
+} from '../../testing/salesHooks';
 import { askIsThisTheTicket } from './savedTicketDialog';
 import { useSaveAndShare } from './useSaveAndShare';
 

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { TiqueteItem } from '../../models/tiqueteItem';
-import { REVENTADO, TICA, TRIPLETA } from './fixtures';
+import { REVENTADO, TICA, TRIPLETA } from '../../testing/salesFixtures';
 import {
   INITIAL_QUICK_FILL_PARAMS,
   parejitasNumbers,

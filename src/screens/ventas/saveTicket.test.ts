@@ -3,7 +3,7 @@ import { Cliente } from '../../models/cliente';
 import { TiqueteItem } from '../../models/tiqueteItem';
 import { REPLY_OUTCOME, type ApiReply } from '../../services/api/apiService';
 import type { TicketRow } from '../../widgets/salesTickets/salesTicketsLogic';
-import { TICA, TRIPLETA } from './fixtures';
+import { TICA, TRIPLETA } from '../../testing/salesFixtures';
 import {
   _buildTicketPrintData,
   _buildTiquetePayload,

@@ -4,7 +4,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { Cliente } from '../../models/cliente';
 import { TiqueteItem } from '../../models/tiqueteItem';
 import { FechaSorteoCard } from './FechaSorteoCard';
-import { REVENTADO, TRIPLETA } from './fixtures';
+import { REVENTADO, TRIPLETA } from '../../testing/salesFixtures';
 import { TiqueteCard } from './TiqueteCard';
 import { VentaForm } from './VentaForm';
 

@@ -2,8 +2,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Cliente } from '../../models/cliente';
 import { TiqueteItem } from '../../models/tiqueteItem';
 import type { FakePlatform } from '../../platform/fakes';
-import { freshPlatform } from '../../services/testing';
-import { REVENTADO, TICA } from './fixtures';
+import { freshPlatform } from '../../testing/services';
+import { REVENTADO, TICA } from '../../testing/salesFixtures';
 import {
   DraftKeeper,
   draftToJson,

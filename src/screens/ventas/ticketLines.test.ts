@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { Sorteo } from '../../models/sorteo';
 import { TiqueteItem } from '../../models/tiqueteItem';
-import { REVENTADO, TICA, TRIPLETA } from './fixtures';
+import { REVENTADO, TICA, TRIPLETA } from '../../testing/salesFixtures';
 import {
   _serializarTiqueteItems,
   checkManualLine,

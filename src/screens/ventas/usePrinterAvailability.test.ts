@@ -3,7 +3,7 @@ import { act, cleanup, renderHook } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { FakePlatform } from '../../platform/fakes';
 import { PrinterAvailabilityService } from '../../services/printerAvailabilityService';
-import { freshPlatform } from '../../services/testing';
+import { freshPlatform } from '../../testing/services';
 import { TicketHtmlCaptureService } from '../../services/ticketHtmlCaptureService';
 import { usePrinterAvailability } from './usePrinterAvailability';
 

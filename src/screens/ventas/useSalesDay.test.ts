@@ -6,14 +6,14 @@ import { TiqueteItem } from '../../models/tiqueteItem';
 import type { FakePlatform } from '../../platform/fakes';
 import type { ApiReply } from '../../services/api/apiService';
 import { showNotice } from '../../widgets/notices';
-import { REVENTADO, TICA } from './fixtures';
+import { REVENTADO, TICA } from '../../testing/salesFixtures';
 import {
   deferred,
   FECHA,
   renderOnVentasState,
   salesTestBed,
   type stubSalesApi,
-} from './hookTesting';
+} from '../../testing/salesHooks';
 import { draftToJson, readDraft, type KeptTicket } from './ticketDraft';
 import { useSalesDay } from './useSalesDay';
 import { showSalesDatePicker } from './ventasDialogs';

@@ -6,8 +6,13 @@ import type { ShareOutcome } from '../../platform';
 import type { FakePlatform } from '../../platform/fakes';
 import type { ApiReply } from '../../services/api/apiService';
 import { showNotice } from '../../widgets/notices';
-import { TICA } from './fixtures';
-import { deferred, renderOnVentasState, salesTestBed, type stubSalesApi } from './hookTesting';
+import { TICA } from '../../testing/salesFixtures';
+import {
+  deferred,
+  renderOnVentasState,
+  salesTestBed,
+  type stubSalesApi,
+} from '../../testing/salesHooks';
 import { REPLY_OUTCOME } from '../../services/api/apiService';
 import { SalesApi } from '../../services/api/salesApi';
 import { askIsThisTheTicket } from './savedTicketDialog';

@@ -4,8 +4,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Cliente } from '../../models/cliente';
 import { TiqueteItem } from '../../models/tiqueteItem';
 import { showNotice } from '../../widgets/notices';
-import { TICA, TRIPLETA } from './fixtures';
-import { renderOnVentasState, salesTestBed } from './hookTesting';
+import { TICA, TRIPLETA } from '../../testing/salesFixtures';
+import { renderOnVentasState, salesTestBed } from '../../testing/salesHooks';
 import { useTicketEntry } from './useTicketEntry';
 
 vi.mock('../../widgets/notices', () => ({ showNotice: vi.fn() }));

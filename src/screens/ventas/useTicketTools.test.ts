@@ -5,9 +5,14 @@ import { Cliente } from '../../models/cliente';
 import { TiqueteItem } from '../../models/tiqueteItem';
 import type { ApiReply } from '../../services/api/apiService';
 import { showNotice } from '../../widgets/notices';
-import { TICA } from './fixtures';
+import { TICA } from '../../testing/salesFixtures';
 import { INITIAL_QUICK_FILL_PARAMS } from './quickFill';
-import { deferred, renderOnVentasState, salesTestBed, type stubSalesApi } from './hookTesting';
+import {
+  deferred,
+  renderOnVentasState,
+  salesTestBed,
+  type stubSalesApi,
+} from '../../testing/salesHooks';
 import { useTicketTools } from './useTicketTools';
 import { showCopiarDialog, showPegarListaDialog, showQuickFillDialog } from './ventasDialogs';
 

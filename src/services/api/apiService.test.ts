@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { FakePlatform } from '../../platform/fakes';
-import { BASE_URL, freshPlatform, stubFetch, type StubReply } from '../testing';
+import { BASE_URL, freshPlatform, stubFetch, type StubReply } from '../../testing/services';
 import { ApiService, isOutcomeUnknown, REPLY_OUTCOME } from './apiService';
 
 describe('server address rules', () => {

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { BASE_URL, freshPlatform, stubFetch, type StubReply } from '../testing';
+import { BASE_URL, freshPlatform, stubFetch, type StubReply } from '../../testing/services';
 import { ApiService } from './apiService';
 import { ClientsApi } from './clientsApi';
 

@@ -10,7 +10,7 @@ import {
   stillWaiting,
   type Fault,
   signedInDevice,
-} from './faultTesting';
+} from '../../testing/faultMatrix';
 
 const device = signedInDevice();
 const { tokenKept } = device;

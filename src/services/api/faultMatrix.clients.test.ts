@@ -12,7 +12,7 @@ import {
   type Fault,
   signedInDevice,
   coreOperationRows,
-} from './faultTesting';
+} from '../../testing/faultMatrix';
 import { HACIENDA_TIME_LIMIT_MS } from './haciendaApi';
 
 const device = signedInDevice();

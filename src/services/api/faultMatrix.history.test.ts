@@ -1,7 +1,7 @@
 // The request side of the fault matrix for the movement history: the operation against each
 // fault, as the reply the screen gets and what is left of the stored sign-in.
 import { expect, it } from 'vitest';
-import { serve, settle, signedInDevice, coreOperationRows } from './faultTesting';
+import { serve, settle, signedInDevice, coreOperationRows } from '../../testing/faultMatrix';
 import { HistoryApi } from './historyApi';
 
 const device = signedInDevice();

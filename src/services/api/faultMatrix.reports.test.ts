@@ -1,7 +1,7 @@
 // The request side of the fault matrix for the reports operations: each against each fault,
 // as the reply the screen gets and what is left of the stored sign-in.
 import { type ApiReply } from './apiService';
-import { signedInDevice, coreOperationRows } from './faultTesting';
+import { signedInDevice, coreOperationRows } from '../../testing/faultMatrix';
 import { ReportsApi } from './reportsApi';
 
 const device = signedInDevice();

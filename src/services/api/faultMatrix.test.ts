@@ -17,7 +17,7 @@ import {
   type Fault,
   signedInDevice,
   coreOperationRows,
-} from './faultTesting';
+} from '../../testing/faultMatrix';
 import { SalesApi, SAVE_TIME_LIMIT_MS } from './salesApi';
 
 const device = signedInDevice();

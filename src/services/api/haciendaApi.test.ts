@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { freshPlatform, stubFetch } from '../testing';
+import { freshPlatform, stubFetch } from '../../testing/services';
 import {
   HaciendaApi,
   _formatNombreHacienda,

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { BASE_URL, freshPlatform, stubFetch } from '../testing';
+import { BASE_URL, freshPlatform, stubFetch } from '../../testing/services';
 import { ApiService, isOutcomeUnknown } from './apiService';
 import { SalesApi, SAVE_TIME_LIMIT_MS } from './salesApi';
 

@@ -3,7 +3,7 @@ import { fakePrinter, type FakeBluetooth } from '../../platform/bluetoothFake';
 import type { FakePlatform } from '../../platform/fakes';
 import { BluetoothPrinterService, type BleDevice } from '../../services/bluetoothPrinterService';
 import { PrinterAvailabilityService } from '../../services/printerAvailabilityService';
-import { freshPlatform } from '../../services/testing';
+import { freshPlatform } from '../../testing/services';
 import { PrinterMenuController, type PrinterMenuUi } from './printerMenuController';
 
 const A = fakePrinter('AA:00:00:00:00:01', 'PT-210');

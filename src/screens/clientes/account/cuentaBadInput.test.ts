@@ -5,7 +5,7 @@ import { act, renderHook } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Cliente } from '../../../models/cliente';
 import { ApiService } from '../../../services/api/apiService';
-import { BASE_URL, freshPlatform, stubFetch, type FetchCall } from '../../../services/testing';
+import { BASE_URL, freshPlatform, stubFetch, type FetchCall } from '../../../testing/services';
 import { showNotice } from '../../../widgets/notices';
 import { NOTICE_MS, useClienteCuenta } from './useClienteCuenta';
 

@@ -1,5 +1,5 @@
 // Named draws shared by the sales logic tests.
-import { Sorteo } from '../../models/sorteo';
+import { Sorteo } from '../models/sorteo';
 
 export const TICA = Sorteo.fromJson({
   id: 1,

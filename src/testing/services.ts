@@ -1,11 +1,11 @@
 // Test helpers: a platform fake wired in, and a fetch stub that records what was sent.
 import { vi } from 'vitest';
-import { setPlatformForTests } from '../platform';
+import { setPlatformForTests } from '../platform/index';
 import { createFakePlatform, type FakePlatform, type FakePlatformOptions } from '../platform/fakes';
-import { AppLifecycleManager } from './appLifecycleManager';
-import { ConnectivityService } from './connectivityService';
-import { SessionService } from './sessionService';
-import { ThemeService } from './themeService';
+import { AppLifecycleManager } from '../services/appLifecycleManager';
+import { ConnectivityService } from '../services/connectivityService';
+import { SessionService } from '../services/sessionService';
+import { ThemeService } from '../services/themeService';
 
 export interface FetchCall {
   url: string;

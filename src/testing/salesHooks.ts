@@ -2,13 +2,13 @@
 // reply released when the test wants, and the server's sales operations as stubs.
 import { act, renderHook } from '@testing-library/react';
 import { vi } from 'vitest';
-import type { ApiReply } from '../../services/api/apiService';
-import { SalesApi } from '../../services/api/salesApi';
-import { SessionService } from '../../services/sessionService';
-import { SALES_DAY } from '../../testing/clock';
-import { freshPlatform } from '../../services/testing';
-import { useVentasState, type VentasStore } from './useVentasState';
-import type { VentasAction } from './ventasReducer';
+import type { ApiReply } from '../services/api/apiService';
+import { SalesApi } from '../services/api/salesApi';
+import { SessionService } from '../services/sessionService';
+import { SALES_DAY } from './clock';
+import { freshPlatform } from './services';
+import { useVentasState, type VentasStore } from '../screens/ventas/useVentasState';
+import type { VentasAction } from '../screens/ventas/ventasReducer';
 
 /** The sales date the screen opens on: the pinned clock's day. */
 export const FECHA = SALES_DAY;

@@ -1,11 +1,11 @@
 // Test support for the request side of the fault matrix: a fetch that answers as each fault
 // has it, and the waits that carry a call past its retry pause and time limits. Each area's
-// operations bring their own rows in a file of their own beside this one.
+// operations bring their own rows in a file of their own in src/services/api/.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { FakePlatform } from '../../platform/fakes';
-import { BASE_URL, freshPlatform } from '../testing';
-import { ApiService, type ApiReply } from './apiService';
-import { CONNECTION_FAILURE, FAULT_KINDS, type FaultKind } from './faultKinds';
+import type { FakePlatform } from '../platform/fakes';
+import { BASE_URL, freshPlatform } from './services';
+import { ApiService, type ApiReply } from '../services/api/apiService';
+import { CONNECTION_FAILURE, FAULT_KINDS, type FaultKind } from '../services/api/faultKinds';
 
 export const FAULTS = FAULT_KINDS;
 export type Fault = FaultKind;
