@@ -13,12 +13,11 @@ import {
 } from './fakeBluetooth';
 import type { JourneyTerminal } from '../src/platform/terminalPrinterJourney';
 import { drawIds, quickSignIn } from './matrixSupport';
-import { DRAWS, expectUsable, notice, pngSize } from './sales';
+import { DRAWS, expectUsable, notice, pngSize, sellThroughApi } from './sales';
 import {
   SALES_DAY,
   SALES_MORNING,
   clearFaults,
-  pageApi,
   resetSales,
   setServerClock,
   startClocksAt,
@@ -74,19 +73,7 @@ async function sellTheDay(page: Page) {
     [ids[DRAWS.tica], [[7, 300, 0]]],
     [ids[DRAWS.dosMontos], [[10, 1000, 500]]],
   ];
-  for (const [sorteoId, tiquete] of sales) {
-    const { body } = await pageApi(page, '/tiquete', {
-      method: 'POST',
-      body: {
-        sorteo_id: sorteoId,
-        fecha: SALES_DAY,
-        jugador: '',
-        tiquete,
-        tripleta_tipo: 'Directo',
-      },
-    });
-    expect(body.success, JSON.stringify(body)).toBe(true);
-  }
+  for (const [sorteoId, tiquete] of sales) await sellThroughApi(page, sorteoId, tiquete);
 }
 
 async function openReportes(page: Page) {

@@ -45,6 +45,16 @@ const HINT =
 const PRINTED = 'Tiquete impreso correctamente';
 const NO_PRINTER = 'No se encontró una impresora conectada.';
 const RULE = '='.repeat(32);
+/** The head of a printed ticket, down to the rule before its lines. */
+const printedHead = (id: number, sorteo: string, jugador: string) => [
+  'TICKET DE VENTA',
+  RULE,
+  `ID: ${id}`,
+  `Fecha: ${SALES_DAY}`,
+  `Sorteo: ${sorteo}`,
+  `Jugador: ${jugador}`,
+  RULE,
+];
 /** Every player name these journeys sell to starts so, for the clean-up. */
 const PREFIX = 'Imprime';
 
@@ -172,13 +182,7 @@ test('Bluetooth: the printer found on return, the ticket as printed, the form cl
   expect(ids).toHaveLength(1);
   const printed = printedTicket(await recordedWrites(page));
   expect(printed.text).toEqual([
-    'TICKET DE VENTA',
-    RULE,
-    `ID: ${ids[0]}`,
-    `Fecha: ${SALES_DAY}`,
-    `Sorteo: ${DRAWS.dosMontos}`,
-    `Jugador: ${name}`,
-    RULE,
+    ...printedHead(ids[0], DRAWS.dosMontos, name),
     '25 - CRC 500 / CRC 100',
     '07 - CRC 1000 / CRC 250',
     'Total: CRC 1850',
@@ -511,13 +515,7 @@ test.describe('a 300-line tripleta ticket prints whole', () => {
     expect(ids).toHaveLength(1);
     const printed = printedTicket(await recordedWrites(page));
     expect(printed.text).toEqual([
-      'TICKET DE VENTA',
-      RULE,
-      `ID: ${ids[0]}`,
-      `Fecha: ${SALES_DAY}`,
-      `Sorteo: ${DRAWS.tripleta}`,
-      `Jugador: ${name}`,
-      RULE,
+      ...printedHead(ids[0], DRAWS.tripleta, name),
       ...LONG_LINES.map((n) => `${n} - CRC 100`),
       LONG_TOTAL,
       RULE,

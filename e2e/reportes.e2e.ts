@@ -5,7 +5,7 @@ import { type Locator, type Page } from '@playwright/test';
 import { expect, test } from './fixtures';
 import { drawIds, quickSignIn } from './matrixSupport';
 import { serverUrl } from './demoServer';
-import { DRAWS, notice } from './sales';
+import { DRAWS, notice, sellThroughApi } from './sales';
 import {
   DARK_DOMAIN,
   SALES_DAY,
@@ -15,7 +15,6 @@ import {
   expectAccessible,
   expectTouchTargets,
   injectFault,
-  pageApi,
   resetSales,
   setServerClock,
   signIn,
@@ -32,24 +31,6 @@ test.afterEach(async ({ request }) => {
   await clearFaults(request);
   await setServerClock(request, null);
 });
-
-type Line = number[];
-
-/** Stores a cash ticket of the sales day through the API, as a sale on the sales screen does. */
-async function sell(page: Page, sorteoId: number, lines: Line[], tripletaTipo = 'Directo') {
-  const { body } = await pageApi(page, '/tiquete', {
-    method: 'POST',
-    body: {
-      sorteo_id: sorteoId,
-      fecha: SALES_DAY,
-      jugador: '',
-      tiquete: lines,
-      tripleta_tipo: tripletaTipo,
-    },
-  });
-  expect(body.success, JSON.stringify(body)).toBe(true);
-  return body.tiquete_id as number;
-}
 
 async function openReportes(page: Page) {
   await page.getByRole('button', { name: 'Abrir menú' }).click();
@@ -89,12 +70,12 @@ async function openLista(page: Page, draw: string) {
 
 test('a day with sales on two draws: the cards, the total and their grids', async ({ page }) => {
   const ids = await drawIds(page);
-  await sell(page, ids[DRAWS.tica], [
+  await sellThroughApi(page, ids[DRAWS.tica], [
     [7, 500, 0],
     [42, 1200, 0],
   ]);
-  await sell(page, ids[DRAWS.tica], [[7, 300, 0]]);
-  await sell(page, ids[DRAWS.dosMontos], [[10, 1000, 500]]);
+  await sellThroughApi(page, ids[DRAWS.tica], [[7, 300, 0]]);
+  await sellThroughApi(page, ids[DRAWS.dosMontos], [[10, 1000, 500]]);
 
   await openReportes(page);
   await expect(page.getByLabel('Fecha', { exact: true })).toHaveValue(SALES_DAY);
@@ -216,11 +197,11 @@ test('the dark company: the sales list grid is drawn dark and reads well', async
 
 test('the grid of a tripleta draw runs from 000 to 999', async ({ page }) => {
   const ids = await drawIds(page);
-  await sell(page, ids[DRAWS.tripleta], [
+  await sellThroughApi(page, ids[DRAWS.tripleta], [
     [0, 100, 0, 0, 0],
     [999, 250, 0, 0, 0],
   ]);
-  await sell(page, ids[DRAWS.tripleta], [[456, 0, 5000, 0, 0]], 'Indirecto');
+  await sellThroughApi(page, ids[DRAWS.tripleta], [[456, 0, 5000, 0, 0]], 'Indirecto');
   await openReportes(page);
   const lista = await openLista(page, DRAWS.tripleta);
   await expect(lista.getByText(`${DRAWS.tripleta} · ${SALES_DAY} · 0–999`)).toBeVisible();
@@ -244,11 +225,11 @@ test('a draw with its result: the number on its card and the winning ticket', as
   request,
 }) => {
   const ids = await drawIds(page);
-  const winner = await sell(page, ids[DRAWS.tica], [
+  const winner = await sellThroughApi(page, ids[DRAWS.tica], [
     [33, 500, 0],
     [34, 200, 0],
   ]);
-  await sell(page, ids[DRAWS.tica], [[35, 100, 0]]);
+  await sellThroughApi(page, ids[DRAWS.tica], [[35, 100, 0]]);
   const res = await request.post(serverUrl('/__draw-result'), {
     data: { sorteo: DRAWS.tica, fecha: SALES_DAY, numero: 33 },
   });
@@ -275,7 +256,7 @@ test('a draw with its result: the number on its card and the winning ticket', as
 
 test('the tickets of a draw open in the dialog titled "Tiquetes"', async ({ page }) => {
   const ids = await drawIds(page);
-  const id = await sell(page, ids[DRAWS.nica], [[31, 700, 0]]);
+  const id = await sellThroughApi(page, ids[DRAWS.nica], [[31, 700, 0]]);
   await openReportes(page);
   await card(page, DRAWS.nica).getByRole('button', { name: 'Tiquetes' }).click();
   const dialog = page.getByRole('dialog', { name: 'Tiquetes' });
@@ -292,7 +273,7 @@ test('the filters: a date from the calendar, the winners choice and a group', as
   request,
 }) => {
   const ids = await drawIds(page);
-  await sell(page, ids[DRAWS.tica], [[8, 400, 0]]);
+  await sellThroughApi(page, ids[DRAWS.tica], [[8, 400, 0]]);
   await openReportes(page);
   await page.getByLabel('Fecha', { exact: true }).click();
   const picker = page.getByRole('dialog', { name: 'Seleccionar fecha' });
@@ -375,7 +356,7 @@ test.describe('what the screen tells when the server fails', () => {
 
   test('the sales list, the winners and the tickets: a notice each', async ({ page, request }) => {
     const ids = await drawIds(page);
-    await sell(page, ids[DRAWS.tica], [[5, 100, 0]]);
+    await sellThroughApi(page, ids[DRAWS.tica], [[5, 100, 0]]);
     await openReportes(page);
     const tica = card(page, DRAWS.tica);
     const cases: [string, unknown, string | RegExp][] = [

@@ -2,14 +2,40 @@ import { expect, type APIRequestContext, type Locator, type Page } from '@playwr
 import { DRAW_NAMES } from '../server/db/seed.ts';
 import {
   DEMO_DOMAIN,
+  SALES_DAY,
   SALES_MORNING,
   expectAccessible,
   expectTouchTargets,
+  pageApi,
   signIn,
   startClocksAt,
 } from './support';
 
 export const DRAWS = DRAW_NAMES;
+
+/**
+ * Stores a cash ticket of the sales day through the API, as a sale on the sales screen does;
+ * `lines` in the wire form, e.g. [[7, 500, 0]]. Answers the ticket's id.
+ */
+export async function sellThroughApi(
+  page: Page,
+  sorteoId: number,
+  lines: number[][],
+  tripletaTipo = 'Directo',
+): Promise<number> {
+  const { body } = await pageApi(page, '/tiquete', {
+    method: 'POST',
+    body: {
+      sorteo_id: sorteoId,
+      fecha: SALES_DAY,
+      jugador: '',
+      tiquete: lines,
+      tripleta_tipo: tripletaTipo,
+    },
+  });
+  expect(body.success, JSON.stringify(body)).toBe(true);
+  return body.tiquete_id as number;
+}
 
 /** Signs in on the fixed sales morning and opens the sales screen from the side menu. */
 export async function openVentas(

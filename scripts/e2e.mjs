@@ -3,6 +3,7 @@
 import { spawnSync } from 'node:child_process';
 import { rmSync } from 'node:fs';
 import { findChromium } from './findChromium.mjs';
+import { journeyBuildArgs } from './journeyBuild.mjs';
 
 const chromium = findChromium();
 if (!chromium) {
@@ -35,17 +36,7 @@ const run = (cmd, args, env = {}) => {
   }
 };
 
-run('npx', [
-  'vite',
-  'build',
-  '--mode',
-  'e2e',
-  '--outDir',
-  staticDir,
-  '--emptyOutDir',
-  '--logLevel',
-  'warn',
-]);
+run('npx', journeyBuildArgs(staticDir));
 run('npx', ['playwright', 'test', ...process.argv.slice(2)], {
   CHROMIUM_PATH: chromium,
   E2E_STATIC_DIR: staticDir,

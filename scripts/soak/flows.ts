@@ -130,6 +130,17 @@ async function alignServerClock(run: SoakRun) {
   await setServerClock(run.request, now);
 }
 
+/** The first tap of an action under a slow fault: the POST of `path` and the sign it waits. */
+function slowTap(
+  action: PlannedAction,
+  limitMs: number,
+  path: string,
+  waiting: () => Promise<void>,
+): Taps['slow'] {
+  if (action.fault !== 'slow') return null;
+  return { limitMs, sends: (r) => r.method() === 'POST' && r.url().endsWith(path), waiting };
+}
+
 /** Puts the fault on the action's path; `limitMs` is the action's time limit. */
 async function inject(run: SoakRun, fault: SoakFault, path: string, limitMs: number) {
   const delay = limitMs + PAST_LIMIT_MS;
@@ -261,14 +272,7 @@ async function saveTicket(run: SoakRun, action: PlannedAction, record: ActionRec
   if (action.fault) await inject(run, action.fault, '/api/tiquete', SAVE_TIME_LIMIT_MS);
   await tapUntilDone(run, record, {
     tap: () => share.click(),
-    slow:
-      action.fault === 'slow'
-        ? {
-            limitMs: SAVE_TIME_LIMIT_MS,
-            sends: (r) => r.method() === 'POST' && r.url().endsWith('/api/tiquete'),
-            waiting: () => expect(share).toBeDisabled(),
-          }
-        : null,
+    slow: slowTap(action, SAVE_TIME_LIMIT_MS, '/api/tiquete', () => expect(share).toBeDisabled()),
     async answer(told) {
       if (told.text !== '¿Es este el tiquete?') return;
       await page
@@ -330,14 +334,9 @@ async function payTicket(run: SoakRun, action: PlannedAction, record: ActionReco
   if (action.fault) await inject(run, action.fault, path, ACCOUNT_ACTION_TIME_LIMIT_MS);
   await tapUntilDone(run, record, {
     tap: () => dialog.getByRole('button', { name: 'Marcar seleccionados como pagados' }).click(),
-    slow:
-      action.fault === 'slow'
-        ? {
-            limitMs: ACCOUNT_ACTION_TIME_LIMIT_MS,
-            sends: (r) => r.method() === 'POST' && r.url().endsWith(path),
-            waiting: () => expect(dialog.getByRole('button', { name: 'Cerrar' })).toBeDisabled(),
-          }
-        : null,
+    slow: slowTap(action, ACCOUNT_ACTION_TIME_LIMIT_MS, path, () =>
+      expect(dialog.getByRole('button', { name: 'Cerrar' })).toBeDisabled(),
+    ),
     rest: () => cuentaAtRest(dialog),
     async again() {
       if ((await box.count()) === 0) return false;
@@ -379,14 +378,9 @@ async function redeemPrize(run: SoakRun, action: PlannedAction, record: ActionRe
   if (action.fault) await inject(run, action.fault, path, ACCOUNT_ACTION_TIME_LIMIT_MS);
   await tapUntilDone(run, record, {
     tap: () => redeem.click(),
-    slow:
-      action.fault === 'slow'
-        ? {
-            limitMs: ACCOUNT_ACTION_TIME_LIMIT_MS,
-            sends: (r) => r.method() === 'POST' && r.url().endsWith(path),
-            waiting: () => expect(dialog.getByRole('button', { name: 'Cerrar' })).toBeDisabled(),
-          }
-        : null,
+    slow: slowTap(action, ACCOUNT_ACTION_TIME_LIMIT_MS, path, () =>
+      expect(dialog.getByRole('button', { name: 'Cerrar' })).toBeDisabled(),
+    ),
     rest: () => cuentaAtRest(dialog),
     again: async () => (await redeem.count()) > 0 && (await redeem.isEnabled()),
   });
@@ -430,15 +424,9 @@ async function createClient(run: SoakRun, action: PlannedAction, record: ActionR
   if (action.fault) await inject(run, action.fault, '/api/clientes', CLIENTE_SAVE_TIME_LIMIT_MS);
   await tapUntilDone(run, record, {
     tap: () => form.guardar(page).click(),
-    slow:
-      action.fault === 'slow'
-        ? {
-            limitMs: CLIENTE_SAVE_TIME_LIMIT_MS,
-            sends: (r) => r.method() === 'POST' && r.url().endsWith('/api/clientes'),
-            waiting: () =>
-              expect(page.getByRole('progressbar', { name: 'Guardando' })).toBeVisible(),
-          }
-        : null,
+    slow: slowTap(action, CLIENTE_SAVE_TIME_LIMIT_MS, '/api/clientes', () =>
+      expect(page.getByRole('progressbar', { name: 'Guardando' })).toBeVisible(),
+    ),
     async rest(done) {
       if (done) await expect(heading).toHaveCount(0, { timeout: STEP_MS });
       else await expect(form.guardar(page)).toBeEnabled({ timeout: STEP_MS });

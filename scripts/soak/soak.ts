@@ -14,6 +14,7 @@ import { JOURNEY_CONTEXT } from '../../e2e/journeyContext.ts';
 import { drawIds } from '../../e2e/matrixSupport.ts';
 import { clearFaults, signInThroughScreens } from '../../e2e/support.ts';
 import { findChromium } from '../findChromium.mjs';
+import { journeyBuildArgs } from '../journeyBuild.mjs';
 import { ACTIONS, poolsOf, recover, type SoakRun } from './flows.ts';
 import { Holdings, allClientes, balanceMismatches, type BalanceMismatch } from './held.ts';
 import { KINDS, KIND_LABELS, planActions, seededRandom, type Kind } from './plan.ts';
@@ -87,21 +88,7 @@ let server: RunningServer | null = null;
 let browser: Browser | null = null;
 
 try {
-  const built = spawnSync(
-    'npx',
-    [
-      'vite',
-      'build',
-      '--mode',
-      'e2e',
-      '--outDir',
-      staticDir,
-      '--emptyOutDir',
-      '--logLevel',
-      'warn',
-    ],
-    { cwd: ROOT, stdio: 'inherit' },
-  );
+  const built = spawnSync('npx', journeyBuildArgs(staticDir), { cwd: ROOT, stdio: 'inherit' });
   if (built.status !== 0) throw new Error('The build failed.');
 
   process.env.E2E_STATIC_DIR = staticDir;

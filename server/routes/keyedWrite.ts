@@ -1,5 +1,6 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { authOf } from '../auth/session.ts';
+import { statement } from '../db/statements.ts';
 import { failure } from '../envelope.ts';
 import { IDEMPOTENCY_HEADER, readIdempotencyKey, requestDigest } from '../sales/idempotency.ts';
 
@@ -53,11 +54,10 @@ export function keyedWrite(
   const outcome = db
     .transaction((): WriteReply => {
       if (key !== null && digest !== null) {
-        const earlier = db
-          .prepare(
-            'SELECT request_digest, status, reply FROM write_keys WHERE user_id = ? AND idempotency_key = ?',
-          )
-          .get(userId, key) as KeyRow | undefined;
+        const earlier = statement(
+          db,
+          'SELECT request_digest, status, reply FROM write_keys WHERE user_id = ? AND idempotency_key = ?',
+        ).get(userId, key) as KeyRow | undefined;
         if (earlier) {
           return earlier.request_digest === digest
             ? { status: earlier.status, body: JSON.parse(earlier.reply) }
@@ -66,7 +66,8 @@ export function keyedWrite(
       }
       const result = write();
       if (key !== null && digest !== null && result.status < 300) {
-        db.prepare(
+        statement(
+          db,
           `INSERT INTO write_keys (user_id, idempotency_key, request_digest, status, reply, created_at)
            VALUES (?, ?, ?, ?, ?, ?)`,
         ).run(

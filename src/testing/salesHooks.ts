@@ -6,6 +6,7 @@ import type { ApiReply } from '../services/api/apiService';
 import { SalesApi } from '../services/api/salesApi';
 import { SessionService } from '../services/sessionService';
 import { SALES_DAY } from './clock';
+import { deferred } from './deferred';
 import { freshPlatform } from './services';
 import { useVentasState, type VentasStore } from '../screens/ventas/useVentasState';
 import type { VentasAction } from '../screens/ventas/ventasReducer';
@@ -13,20 +14,7 @@ import type { VentasAction } from '../screens/ventas/ventasReducer';
 /** The sales date the screen opens on: the pinned clock's day. */
 export const FECHA = SALES_DAY;
 
-/** A promise the test settles by hand, inside `act` so that React applies what follows. */
-export function deferred<T>() {
-  let resolve!: (value: T) => void;
-  let reject!: (error: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return {
-    promise,
-    resolve: (value: T) => act(async () => resolve(value)),
-    reject: (error: unknown) => act(async () => reject(error)),
-  };
-}
+export { deferred };
 
 /** The sales operations as stubs answering a success by default; each test sets its replies. */
 export function stubSalesApi() {

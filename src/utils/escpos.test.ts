@@ -3,11 +3,11 @@ import {
   UnprintableCharacterError,
   chunks,
   linesBytes,
-  printedAmount,
   ticketBytes,
   type TicketPrintData,
 } from './escpos';
 import { decodeEscPos, printedText } from './escposDecode';
+import { wholeAmountText } from './currencyFormatter';
 
 const latin = (s: string) => [...s].map((c) => c.charCodeAt(0));
 const LF = 0x0a;
@@ -124,7 +124,7 @@ describe('linesBytes', () => {
   });
 });
 
-describe('printedAmount', () => {
+describe('the printed amount', () => {
   it.each([
     [0, '0'],
     [1500, '1500'],
@@ -134,7 +134,7 @@ describe('printedAmount', () => {
     [1234567, '1234567'],
     [1e21, '1000000000000000000000'],
   ])('writes %d as %j', (value, text) => {
-    expect(printedAmount(value)).toBe(text);
+    expect(wholeAmountText(value)).toBe(text);
   });
 });
 

@@ -160,17 +160,6 @@ export function linesBytes(lines: readonly PrintLine[]): Uint8Array {
   return w.toBytes();
 }
 
-/**
- * An amount as the printed ticket writes it after "CRC": whole colones, halves away from
- * zero, no grouping (the rule of the ticket's print data).
- */
-export function printedAmount(value: number): string {
-  if (!Number.isFinite(value)) return String(value);
-  const rounded = Math.sign(value) * Math.round(Math.abs(value));
-  // BigInt writes large whole values in plain digits instead of "1e+21".
-  return BigInt(rounded).toString();
-}
-
 /** Consecutive pieces of at most `size` bytes, the last one shorter. */
 export function chunks(bytes: Uint8Array, size: number): Uint8Array[] {
   const out: Uint8Array[] = [];

@@ -6,6 +6,7 @@ import { HistoryApi } from '../../services/api/historyApi';
 import { freshPlatform } from '../../testing/services';
 import { showHistoryDatePicker } from './historialDialogs';
 import { useHistorial } from './useHistorial';
+import { deferred } from '../../testing/deferred';
 
 vi.mock('./historialDialogs', () => ({ showHistoryDatePicker: vi.fn() }));
 
@@ -22,21 +23,6 @@ const reply = (nombre: string, ...movimientos: object[]): ApiReply => ({
 });
 
 let api: MockInstance<typeof HistoryApi.getUsersHistory>;
-
-/** A reply the test releases by hand, inside `act` so that React applies what follows. */
-function deferred<T>() {
-  let resolve!: (value: T) => void;
-  let reject!: (error: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return {
-    promise,
-    resolve: (value: T) => act(async () => resolve(value)),
-    reject: (error: unknown) => act(async () => reject(error)),
-  };
-}
 
 beforeEach(() => {
   freshPlatform();

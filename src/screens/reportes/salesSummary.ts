@@ -1,7 +1,8 @@
 // The day's summary as the seller hands it in: built from the cards on screen, the same
 // lines for the Bluetooth printer (ESC/POS) and for the terminal's picture (HTML). Pure.
 import type { SorteoReporte } from '../../models/sorteoReporte';
-import { printedAmount, type PrintLine } from '../../utils/escpos';
+import { wholeAmountText } from '../../utils/currencyFormatter';
+import type { PrintLine } from '../../utils/escpos';
 
 export const SUMMARY_TEXTS = {
   button: 'Imprimir resumen',
@@ -21,8 +22,8 @@ export function summaryLines(
   return [
     { text: SUMMARY_TEXTS.title, bold: true, align: 'center' },
     { text: `Fecha: ${fecha}` },
-    ...sorteos.map((s) => ({ text: `${s.nombre}: CRC ${printedAmount(s.total_venta)}` })),
-    { text: `Total del día: CRC ${printedAmount(totalVentas)}`, bold: true },
+    ...sorteos.map((s) => ({ text: `${s.nombre}: CRC ${wholeAmountText(s.total_venta)}` })),
+    { text: `Total del día: CRC ${wholeAmountText(totalVentas)}`, bold: true },
   ];
 }
 

@@ -3,6 +3,7 @@
 import { decimalFromText, integerFromText } from '../../models/json';
 import { Sorteo } from '../../models/sorteo';
 import { TiqueteItem } from '../../models/tiqueteItem';
+import { wholeAmountText } from '../../utils/currencyFormatter';
 
 export const TRIPLETA_TIPOS = ['Directo', 'Indirecto', 'Combinado'] as const;
 export type TripletaTipo = (typeof TRIPLETA_TIPOS)[number];
@@ -152,13 +153,7 @@ export function ticketTotal(lines: readonly TiqueteItem[], sorteo: DrawRules): n
   return total;
 }
 
-/** The value rounded to a whole number, halves away from zero, without grouping. */
-export function wholeAmountText(value: number): string {
-  if (!Number.isFinite(value)) return String(value);
-  const rounded = Math.sign(value) * Math.round(Math.abs(value));
-  // BigInt writes large whole values in plain digits instead of "1e+21".
-  return BigInt(rounded).toString();
-}
+export { wholeAmountText };
 
 /** "₡" and the whole amount, as the sales screen writes every amount. */
 export function colonesText(value: number): string {

@@ -1,0 +1,1 @@
+export function journeyBuildArgs(outDir: string): string[];
