@@ -14,6 +14,9 @@ const workers =
 export default defineConfig({
   testDir: 'e2e',
   testMatch: '**/*.e2e.ts',
+  // Playwright empties its output folder when a run starts: one per run, so two runs on one
+  // machine keep each other's traces.
+  outputDir: process.env.E2E_RUN_ID ? `test-results/${process.env.E2E_RUN_ID}` : 'test-results',
   workers,
   fullyParallel: true,
   forbidOnly: !!process.env.CI,

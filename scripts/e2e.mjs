@@ -41,5 +41,6 @@ run('npx', ['playwright', 'test', ...process.argv.slice(2)], {
   CHROMIUM_PATH: chromium,
   E2E_STATIC_DIR: staticDir,
   E2E_DATA_ROOT: dataRoot,
+  E2E_RUN_ID: runId,
 });
 cleanUp();

@@ -1,11 +1,12 @@
 // The server address, its domain rules, and the request core through which the endpoint
 // operations of each area (appApi, salesApi, clientsApi) go.
-import { parseJsonObject } from '../../models/json';
+import { JsonShapeError, messageOf, parseJsonObject, type JsonObject } from '../../models/json';
 import { delay } from '../../utils/delay';
 import { errorText } from '../../utils/errorText';
 import { StorageService } from '../storageService';
 import { httpRequest, type HttpRequestOptions } from './http';
 import { withPagePort } from './pagePort';
+import { fail, sessionEnded, succeed, type ApiResult } from './result';
 
 /**
  * The reply envelope, as decoded: every field is unknown until a reader has checked it.
@@ -20,7 +21,7 @@ export interface ApiReply {
   /** True when the session has ended. */
   readonly logout?: unknown;
   /** Set by the request core only, never read from the server: see `isOutcomeUnknown`. */
-  readonly [REPLY_OUTCOME]?: 'unknown';
+  readonly [REPLY_OUTCOME]?: 'unknown' | 'unsent';
   readonly [field: string]: unknown;
 }
 
@@ -39,6 +40,54 @@ export function isOutcomeUnknown(reply: ApiReply): boolean {
 function markOutcomeUnknown(reply: ApiReply): ApiReply {
   Object.defineProperty(reply, REPLY_OUTCOME, { value: 'unknown', enumerable: false });
   return reply;
+}
+
+function markUnsent(reply: ApiReply): ApiReply {
+  Object.defineProperty(reply, REPLY_OUTCOME, { value: 'unsent', enumerable: false });
+  return reply;
+}
+
+/** How an operation reads its reply into a result. */
+export interface ReadRules {
+  /** The operation's own text for a refusal that carries no `message`. */
+  refused: string;
+  /** The text of a reply that says yes but cannot be read; "Error de conexión: {detail}" when absent. */
+  invalid?: (detail: string) => string;
+  /** The reply must say `success` as a boolean; otherwise it is an invalid reply. */
+  strictSuccess?: boolean;
+}
+
+/**
+ * The result of a decoded envelope: an ended session (acted on once, for the whole app), a
+ * refusal, a failure to reach the server, or the data its reader takes from a successful
+ * reply. A reader throws (JsonShapeError) when the reply is not what it should be.
+ */
+export function resultOf<T>(
+  reply: ApiReply,
+  read: (reply: JsonObject) => T,
+  rules: ReadRules,
+): ApiResult<T> {
+  const invalid = rules.invalid ?? ((detail: string) => `Error de conexión: ${detail}`);
+  if (reply.logout === true) {
+    sessionEnded();
+    return fail('expired', messageOf(reply) ?? 'Sesión expirada');
+  }
+  if (rules.strictSuccess && typeof reply.success !== 'boolean') {
+    return fail('invalidReply', invalid('la respuesta no indica "success"'));
+  }
+  if (reply.success !== true) {
+    const message = messageOf(reply) ?? rules.refused;
+    if (reply[REPLY_OUTCOME] === 'unknown') return fail('unknownOutcome', message);
+    if (reply[REPLY_OUTCOME] === 'unsent') return fail('offline', message);
+    return fail('refused', message);
+  }
+  try {
+    return succeed(read(reply));
+  } catch (e) {
+    // A reader's own fault is logged; the seller still gets a message, not a frozen screen.
+    if (!(e instanceof JsonShapeError)) console.error('[api] a reply reader failed', e);
+    return fail('invalidReply', invalid(errorText(e)));
+  }
 }
 
 /** What an endpoint operation may add to a request. */
@@ -138,8 +187,18 @@ export class ApiService {
       return await ApiService._retryOnceAfter401(url, request, token);
     } catch (e) {
       const reply = connectionErrorReply(e);
-      return sent ? markOutcomeUnknown(reply) : reply;
+      return sent ? markOutcomeUnknown(reply) : markUnsent(reply);
     }
+  }
+
+  /** `_makeRequest`, read into a result by the operation's reader and rules. */
+  static async call<T>(
+    path: string,
+    options: RequestOptions,
+    read: (reply: JsonObject) => T,
+    rules: ReadRules,
+  ): Promise<ApiResult<T>> {
+    return resultOf(await ApiService._makeRequest(path, options), read, rules);
   }
 
   private static async _retryOnceAfter401(
