@@ -10,15 +10,11 @@ import { join, resolve } from 'node:path';
 import { isApiPath, resolveCompany } from './company.ts';
 import { cors } from './cors.ts';
 import { openDatabase } from './db/database.ts';
-import {
-  applySettings,
-  DEMO_DOMAIN,
-  resetSalesData,
-  seedClientData,
-  seedIfEmpty,
-  seedReportData,
-  seedSalesData,
-} from './db/seed.ts';
+import { DEMO_DOMAIN } from './db/seed.ts';
+import { seedClientData } from './db/seedClients.ts';
+import { applySettings, seedIfEmpty } from './db/seedCompanies.ts';
+import { seedReportData } from './db/seedHistory.ts';
+import { resetSalesData, seedSalesData } from './db/seedSales.ts';
 import { failure } from './envelope.ts';
 import { createClock, registerClockSwitch } from './clock.ts';
 import { registerFaults } from './faults.ts';
@@ -112,7 +108,12 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     throw error;
   }
 
-  const app = Fastify({ logger: options.logger ?? false });
+  const app = Fastify({
+    logger: options.logger ?? false,
+    // Route schemas check what a client sent and never rewrite it: a number sent as text is
+    // refused rather than converted, and the save's key digest is taken over the body as sent.
+    ajv: { customOptions: { coerceTypes: false, useDefaults: false, removeAdditional: false } },
+  });
   app.decorate('db', db);
   app.decorate('clock', createClock(options.now));
   configureSessions(app, settings.sessionIdleHours);

@@ -1,17 +1,11 @@
 import type { FastifyInstance } from 'fastify';
 import { authOf, requireSession } from '../auth/session.ts';
-import { isCalendarDate, salesWindow } from '../calendar.ts';
+import { salesWindow } from '../calendar.ts';
 import { companyOf } from '../company.ts';
-import { asRecord, failure } from '../envelope.ts';
+import { failure } from '../envelope.ts';
 import { formatColones, toColones } from '../money.ts';
-import {
-  bookTicket,
-  findCliente,
-  isEstadoPago,
-  reverseTicket,
-  type EstadoPago,
-} from '../sales/clients.ts';
-import { findSorteo, isClosed, isTripleta, padNumber, readSorteoId } from '../sales/draws.ts';
+import { bookTicket, findCliente, reverseTicket, type EstadoPago } from '../sales/clients.ts';
+import { findSorteo, isClosed, isTripleta, padNumber } from '../sales/draws.ts';
 import { recordDeletion, recordSale } from '../sales/history.ts';
 import {
   BAD_KEY,
@@ -21,12 +15,20 @@ import {
   requestDigest,
 } from '../sales/idempotency.ts';
 import { keyedWrite } from './keyedWrite.ts';
-import { decodeTicket, isTripletaTipo, type TripletaTipo } from '../sales/lines.ts';
+import { decodeTicket, type TripletaTipo } from '../sales/lines.ts';
 import { hasControlCharacters } from '../sales/text.ts';
 import { renderTicketHtml } from '../sales/ticketHtml.ts';
-import { BAD_DATE, NO_DRAW, drawNumbers } from './sorteos.ts';
+import { NO_DRAW, drawNumbers } from './sorteos.ts';
+import {
+  COPY_TICKET,
+  OWN_TICKET,
+  SALES_TICKETS,
+  SAVE_TICKET,
+  TICKET_NOT_FOUND as NOT_FOUND,
+  type SalesTicketsBody,
+  type SaveTicketBody,
+} from './tiquetesSchemas.ts';
 
-const NOT_FOUND = 'Tiquete no encontrado';
 const MAX_JUGADOR = 100;
 
 interface TicketRow {
@@ -66,11 +68,6 @@ const SELECT_TICKET = `
     JOIN users u ON u.id = t.user_id
     JOIN companies c ON c.id = t.company_id`;
 
-/** Ticket numbers in a path are plain decimal digits. */
-function ticketIdOf(text: string): number | null {
-  return /^\d{1,15}$/.test(text) && Number(text) > 0 ? Number(text) : null;
-}
-
 const hasSecondAmount = (t: Pick<TicketRow, 'tipo' | 'cantidad_montos'>) =>
   !isTripleta(t) && t.cantidad_montos >= 2;
 
@@ -106,10 +103,9 @@ export default async function tiquetesRoutes(app: FastifyInstance) {
   const listActive = listTickets(false);
   const listDeleted = listTickets(true);
 
-  function findOwnTicket(idText: string, userId: number): TicketRow | undefined {
-    const id = ticketIdOf(idText);
-    return id === null ? undefined : (ownTicket.get(id, userId) as TicketRow | undefined);
-  }
+  /** `idText` has passed the route's check: digits, not all zeros. */
+  const findOwnTicket = (idText: string, userId: number) =>
+    ownTicket.get(Number(idText), userId) as TicketRow | undefined;
 
   function receipt(ticket: TicketRow): string {
     const lines = linesOf.all(ticket.id) as LineRow[];
@@ -140,11 +136,10 @@ export default async function tiquetesRoutes(app: FastifyInstance) {
     ticket_html: receipt(ticket),
   });
 
-  app.post('/tiquete', async (request, reply) => {
+  app.post<{ Body: SaveTicketBody }>('/tiquete', SAVE_TICKET.options, async (request, reply) => {
     const refuse = (message: string) => reply.code(422).send(failure(message));
     const company = companyOf(request);
     const { userId } = authOf(request);
-    const body = asRecord(request.body);
     const now = app.clock.now();
 
     // A repeat of a stored key is answered before the ticket is checked again: the first
@@ -175,13 +170,13 @@ export default async function tiquetesRoutes(app: FastifyInstance) {
     const earlier = findKeyed();
     if (earlier) return answerRepeat(earlier);
 
-    const sorteoId = typeof body.sorteo_id === 'number' ? readSorteoId(body.sorteo_id) : null;
-    if (sorteoId === null) return refuse('Falta el sorteo del tiquete o no es válido.');
-    const draw = findSorteo(db, company.id, sorteoId);
+    const malformed = SAVE_TICKET.refusalOf(request);
+    if (malformed) return reply.code(malformed.status).send(malformed.body);
+    const body = request.body;
+    const draw = findSorteo(db, company.id, body.sorteo_id);
     if (!draw) return refuse(NO_DRAW);
 
     const { fecha } = body;
-    if (typeof fecha !== 'string' || !isCalendarDate(fecha)) return refuse(BAD_DATE);
     const window = salesWindow(now);
     if (fecha < window.first || fecha > window.last) {
       return refuse(
@@ -194,14 +189,12 @@ export default async function tiquetesRoutes(app: FastifyInstance) {
 
     // The app sends a tripleta type with every ticket; only tripleta draws keep it.
     const tipoSent = body.tripleta_tipo ?? null;
-    if ((tipoSent !== null || isTripleta(draw)) && !isTripletaTipo(tipoSent)) {
+    if (tipoSent === null && isTripleta(draw)) {
       return refuse('El tipo de tripleta debe ser "Directo", "Indirecto" o "Combinado".');
     }
-    const tripletaTipo: TripletaTipo = isTripletaTipo(tipoSent) ? tipoSent : 'Directo';
+    const tripletaTipo: TripletaTipo = tipoSent ?? 'Directo';
 
-    const jugadorSent = body.jugador ?? '';
-    if (typeof jugadorSent !== 'string') return refuse('El nombre del jugador no es válido.');
-    const jugador = jugadorSent.trim();
+    const jugador = (body.jugador ?? '').trim();
     // Refused rather than stripped: the name is printed as sent or not at all.
     if (hasControlCharacters(jugador)) {
       return refuse('El nombre del jugador tiene caracteres de control; escríbalo de nuevo.');
@@ -216,10 +209,7 @@ export default async function tiquetesRoutes(app: FastifyInstance) {
     const total = decoded.totalCentimos;
 
     const clienteSent = body.cliente_id ?? null;
-    const estadoSent = body.estado_pago ?? 'pagado';
-    if (!isEstadoPago(estadoSent)) {
-      return refuse('La forma de pago debe ser "pagado", "pendiente" o "usado_saldo".');
-    }
+    const estadoSent: EstadoPago = body.estado_pago ?? 'pagado';
     if (clienteSent === null && estadoSent !== 'pagado') {
       return refuse('Para fiar o pagar con saldo, el tiquete necesita un cliente.');
     }
@@ -230,9 +220,7 @@ export default async function tiquetesRoutes(app: FastifyInstance) {
      */
     const chargedClient = (): { id: number | null } | { refusal: string } => {
       if (clienteSent === null) return { id: null };
-      const cliente = Number.isSafeInteger(clienteSent)
-        ? findCliente(db, userId, clienteSent as number)
-        : undefined;
+      const cliente = findCliente(db, userId, clienteSent);
       if (!cliente) return { refusal: 'Cliente no encontrado' };
       if (cliente.estado !== 1) return { refusal: `El cliente ${cliente.nombre} está inactivo.` };
       if (estadoSent === 'pendiente') {
@@ -324,112 +312,128 @@ export default async function tiquetesRoutes(app: FastifyInstance) {
     return savedReply(ownTicket.get(stored.id, userId) as TicketRow);
   });
 
-  app.get<{ Params: { n: string } }>('/copiar-tiquete/:n', async (request, reply) => {
-    const ticket = findOwnTicket(request.params.n, authOf(request).userId);
-    if (!ticket || ticket.deleted_at !== null) return reply.code(404).send(failure(NOT_FOUND));
-    const lines = linesOf.all(ticket.id) as LineRow[];
-    return {
-      success: true,
-      ticket: lines.map((l) => ({
-        n: padNumber(ticket, l.numero),
-        m: toColones(l.monto_centimos),
-        ...(hasSecondAmount(ticket) ? { m2: toColones(l.monto2_centimos) } : {}),
-      })),
-      sorteo: {
-        id: ticket.sorteo_id,
-        name: ticket.sorteo,
-        tipo: ticket.tipo,
-        cantidad_montos: ticket.cantidad_montos,
-        tripleta_tipo: isTripleta(ticket) ? ticket.tripleta_tipo : null,
-      },
-      jugador: ticket.jugador === '' ? null : ticket.jugador,
-      cliente_id: ticket.cliente_id,
-    };
-  });
+  app.get<{ Params: { n: string } }>(
+    '/copiar-tiquete/:n',
+    COPY_TICKET.options,
+    async (request, reply) => {
+      const malformed = COPY_TICKET.refusalOf(request);
+      if (malformed) return reply.code(malformed.status).send(malformed.body);
+      const ticket = findOwnTicket(request.params.n, authOf(request).userId);
+      if (!ticket || ticket.deleted_at !== null) return reply.code(404).send(failure(NOT_FOUND));
+      const lines = linesOf.all(ticket.id) as LineRow[];
+      return {
+        success: true,
+        ticket: lines.map((l) => ({
+          n: padNumber(ticket, l.numero),
+          m: toColones(l.monto_centimos),
+          ...(hasSecondAmount(ticket) ? { m2: toColones(l.monto2_centimos) } : {}),
+        })),
+        sorteo: {
+          id: ticket.sorteo_id,
+          name: ticket.sorteo,
+          tipo: ticket.tipo,
+          cantidad_montos: ticket.cantidad_montos,
+          tripleta_tipo: isTripleta(ticket) ? ticket.tripleta_tipo : null,
+        },
+        jugador: ticket.jugador === '' ? null : ticket.jugador,
+        cliente_id: ticket.cliente_id,
+      };
+    },
+  );
 
   // The seller's own tickets of a draw and date; "usuario" and "banca" ("0": all) only
   // matter to an administrator, who does not sign in to this app.
-  app.post('/sales-tickets', async (request, reply) => {
-    const body = asRecord(request.body);
-    const { fecha, tab = 'activos' } = body;
-    if (typeof fecha !== 'string' || !isCalendarDate(fecha)) {
-      return reply.code(422).send(failure(BAD_DATE));
-    }
-    if (tab !== 'activos' && tab !== 'eliminados') {
-      return reply.code(422).send(failure('La pestaña debe ser "activos" o "eliminados".'));
-    }
-    const id = readSorteoId(body.sorteo_id);
-    const draw = id === null ? undefined : findSorteo(db, companyOf(request).id, id);
-    if (!draw) return reply.code(404).send(failure(NO_DRAW));
+  app.post<{ Body: SalesTicketsBody }>(
+    '/sales-tickets',
+    SALES_TICKETS.options,
+    async (request, reply) => {
+      const malformed = SALES_TICKETS.refusalOf(request);
+      if (malformed) return reply.code(malformed.status).send(malformed.body);
+      const { fecha, tab = 'activos', sorteo_id } = request.body;
+      // Number() reads past the spaces the check lets through around digits sent as text.
+      const draw = findSorteo(db, companyOf(request).id, Number(sorteo_id));
+      if (!draw) return reply.code(404).send(failure(NO_DRAW));
 
-    const rows = (tab === 'activos' ? listActive : listDeleted).all(
-      authOf(request).userId,
-      draw.id,
-      fecha,
-    ) as TicketRow[];
-    return {
-      success: true,
-      data: {
-        sorteo: { id: draw.id, nombre: draw.name },
+      const rows = (tab === 'activos' ? listActive : listDeleted).all(
+        authOf(request).userId,
+        draw.id,
         fecha,
-        tab,
-        tiquetes: rows.map((t) => ({
-          id: t.id,
-          usuario: t.usuario,
-          fecha_venta: t.created_at,
-          fecha_eliminacion: t.deleted_at,
-          jugador: t.jugador === '' ? null : t.jugador,
-          total: toColones(t.total_centimos),
-        })),
-        total_ventas: toColones(rows.reduce((sum, t) => sum + t.total_centimos, 0)),
-      },
-    };
-  });
+      ) as TicketRow[];
+      return {
+        success: true,
+        data: {
+          sorteo: { id: draw.id, nombre: draw.name },
+          fecha,
+          tab,
+          tiquetes: rows.map((t) => ({
+            id: t.id,
+            usuario: t.usuario,
+            fecha_venta: t.created_at,
+            fecha_eliminacion: t.deleted_at,
+            jugador: t.jugador === '' ? null : t.jugador,
+            total: toColones(t.total_centimos),
+          })),
+          total_ventas: toColones(rows.reduce((sum, t) => sum + t.total_centimos, 0)),
+        },
+      };
+    },
+  );
 
   // Deleted tickets can still be looked at; their receipt says so.
-  app.get<{ Params: { id: string } }>('/tiquete/:id/imprimir', async (request, reply) => {
-    const ticket = findOwnTicket(request.params.id, authOf(request).userId);
-    if (!ticket) return reply.code(404).send(failure(NOT_FOUND));
-    return { success: true, html: receipt(ticket) };
-  });
+  app.get<{ Params: { id: string } }>(
+    '/tiquete/:id/imprimir',
+    OWN_TICKET.options,
+    async (request, reply) => {
+      const malformed = OWN_TICKET.refusalOf(request);
+      if (malformed) return reply.code(malformed.status).send(malformed.body);
+      const ticket = findOwnTicket(request.params.id, authOf(request).userId);
+      if (!ticket) return reply.code(404).send(failure(NOT_FOUND));
+      return { success: true, html: receipt(ticket) };
+    },
+  );
 
   // Once its draw has closed a ticket stands: deleting it then would let a seller take back
   // a ticket after the draw's result is known.
-  app.post<{ Params: { id: string } }>('/tiquete/:id/eliminar', async (request, reply) =>
-    // Checked and written in one keyed write: the resend of a deletion whose reply was lost
-    // gets "Tiquete eliminado" again, not "ya fue eliminado".
-    keyedWrite(app, request, reply, () => {
-      const ticket = findOwnTicket(request.params.id, authOf(request).userId);
-      if (!ticket) return { status: 404, body: failure(NOT_FOUND) };
-      if (ticket.deleted_at !== null) {
-        return { status: 422, body: failure(`El tiquete #${ticket.id} ya fue eliminado.`) };
-      }
-      const now = app.clock.now();
-      if (isClosed(ticket, ticket.fecha, now)) {
-        return {
-          status: 422,
-          body: failure(
-            `El sorteo ${ticket.sorteo} ya cerró; el tiquete #${ticket.id} no se puede eliminar.`,
-          ),
-        };
-      }
-      const at = new Date(now).toISOString();
-      if (markDeleted.run(at, ticket.id).changes === 1) {
-        reverseTicket(
-          db,
-          {
-            id: ticket.id,
-            cliente_id: ticket.cliente_id,
-            estado_pago: ticket.estado_pago,
-            total_centimos: ticket.total_centimos,
-            sorteo: ticket.sorteo,
-            fecha: ticket.fecha,
-          },
-          at,
-        );
-        recordDeletion(db, ticket, at);
-      }
-      return { status: 200, body: { success: true, message: 'Tiquete eliminado' } };
-    }),
+  app.post<{ Params: { id: string } }>(
+    '/tiquete/:id/eliminar',
+    OWN_TICKET.options,
+    async (request, reply) =>
+      // Checked and written in one keyed write: the resend of a deletion whose reply was lost
+      // gets "Tiquete eliminado" again, not "ya fue eliminado".
+      keyedWrite(app, request, reply, () => {
+        const malformed = OWN_TICKET.refusalOf(request);
+        if (malformed) return malformed;
+        const ticket = findOwnTicket(request.params.id, authOf(request).userId);
+        if (!ticket) return { status: 404, body: failure(NOT_FOUND) };
+        if (ticket.deleted_at !== null) {
+          return { status: 422, body: failure(`El tiquete #${ticket.id} ya fue eliminado.`) };
+        }
+        const now = app.clock.now();
+        if (isClosed(ticket, ticket.fecha, now)) {
+          return {
+            status: 422,
+            body: failure(
+              `El sorteo ${ticket.sorteo} ya cerró; el tiquete #${ticket.id} no se puede eliminar.`,
+            ),
+          };
+        }
+        const at = new Date(now).toISOString();
+        if (markDeleted.run(at, ticket.id).changes === 1) {
+          reverseTicket(
+            db,
+            {
+              id: ticket.id,
+              cliente_id: ticket.cliente_id,
+              estado_pago: ticket.estado_pago,
+              total_centimos: ticket.total_centimos,
+              sorteo: ticket.sorteo,
+              fecha: ticket.fecha,
+            },
+            at,
+          );
+          recordDeletion(db, ticket, at);
+        }
+        return { status: 200, body: { success: true, message: 'Tiquete eliminado' } };
+      }),
   );
 }

@@ -169,6 +169,7 @@ export function DialogFrame({
   return createPortal(
     <div
       ref={rootRef}
+      role="presentation"
       className={unseen ? 'app-dialog app-dialog-unseen' : 'app-dialog'}
       inert={unseen || undefined}
       aria-hidden={unseen || undefined}

@@ -60,6 +60,7 @@ export function LoginField({
       </label>
       <div
         className={endAdornment ? 'login-field-box login-field-box-end' : 'login-field-box'}
+        role="presentation"
         onClick={(event) => {
           // A tap on the field's padding, around the text, types in it.
           if (event.target === event.currentTarget) input.current?.focus();

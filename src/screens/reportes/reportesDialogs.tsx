@@ -29,6 +29,7 @@ import {
 } from './reportDates';
 import type { SalesListView, WinnersView } from './reportesLogic';
 import { SalesListGrid } from './SalesListGrid';
+import './reportesCalendar.css';
 
 export const LISTA_TITLE = 'Lista de Ventas';
 export const GANADORES_TITLE = 'Tiquetes Ganadores';
@@ -195,8 +196,8 @@ function Calendar({
       <Box
         role="grid"
         aria-label={title}
+        className="reports-calendar"
         sx={{
-          px: '6px',
           pb: 1,
           display: 'grid',
           gridTemplateColumns: 'repeat(7, 48px)',
