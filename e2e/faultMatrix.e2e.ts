@@ -310,7 +310,7 @@ async function salesScreen(page: Page, request: Parameters<typeof startClocksAt>
 }
 
 async function pickDate(page: Page, date: string) {
-  await page.getByLabel('Fecha de venta').click();
+  await page.getByRole('textbox', { name: 'Fecha de venta' }).click();
   await page.getByRole('dialog', { name: 'Fecha de venta' }).getByText(date).click();
   await expect(page.getByRole('dialog')).toHaveCount(0);
 }
@@ -345,7 +345,7 @@ test.describe('the sales screen', () => {
         }
         if (kind === 'slow') {
           await expect(page.getByRole('progressbar', { name: 'Cargando sorteos' })).toBeVisible();
-          await expect(page.getByLabel('Fecha de venta')).toBeEnabled();
+          await expect(page.getByRole('textbox', { name: 'Fecha de venta' })).toBeEnabled();
         }
         const text = CORE_TEXT[kind];
         if (text === null) {

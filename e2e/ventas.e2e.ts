@@ -369,7 +369,7 @@ test('a draw list reply that ends the session', async ({ page, request }) => {
     status: 401,
     body: { success: false, message: 'No autenticado' },
   });
-  await page.getByLabel('Fecha de venta').click();
+  await page.getByRole('textbox', { name: 'Fecha de venta' }).click();
   await expect(page.getByRole('dialog', { name: 'Fecha de venta' })).toBeVisible();
   await expectUsable(page);
   await page
@@ -422,7 +422,7 @@ test('the blocked and restricted badges show only under a chosen draw', async ({
   const badges = [page.getByText('66', { exact: true }), page.getByText('25', { exact: true })];
   for (const badge of badges) await expect(badge).toBeVisible();
 
-  await page.getByLabel('Fecha de venta').click();
+  await page.getByRole('textbox', { name: 'Fecha de venta' }).click();
   await page.getByRole('dialog', { name: 'Fecha de venta' }).getByText('2026-12-22').click();
   await expect(page.getByText('Elige un sorteo')).toBeVisible();
   for (const badge of badges) await expect(badge).toHaveCount(0);

@@ -1,13 +1,33 @@
-// The modal frame of every dialog, loaded on demand by the dialog host: a dimmed page, the
-// page hidden from assistive technology and kept out of focus while the dialog shows, and
-// a fade the compositor draws. MUI's Dialog did the same with a transition and a focus
-// trap that each forced a layout of the whole page as the dialog opened, which on a long
-// ticket or a large list was most of the wait for the dialog.
-import { useLayoutEffect, useId, useRef, useState, type ReactNode } from 'react';
+// The modal frame of every dialog, loaded on demand by the dialog host: the platform's own
+// modal dialog, drawn above everything else. The browser keeps the focus in it, leaves the
+// page under it inert (out of reach of the keyboard, the pointer and assistive technology),
+// and turns Escape (or the Android back gesture) into a request to close it, which the frame
+// refuses while the dialog may not be dismissed. The frame adds the dimmed page, a fade the
+// compositor draws, Tab going round inside the dialog, and the focus returned to the control
+// that opened it.
+import {
+  useCallback,
+  useLayoutEffect,
+  useId,
+  useRef,
+  useState,
+  type KeyboardEvent,
+  type ReactNode,
+} from 'react';
 import { createPortal } from 'react-dom';
 import Paper from '@mui/material/Paper';
 import type { Breakpoint } from '@mui/material/styles';
+import { DialogPopupContainerContext } from './dialogPopupContainer';
 import { DialogTitleIdContext } from './dialogTitleId';
+import {
+  addModal,
+  removeModal,
+  returnFocus,
+  setReturnOf,
+  tabbablesIn,
+  topModal,
+  type FocusReturn,
+} from './modalLayer';
 import './dialogFrame.css';
 
 export interface DialogFrameProps {
@@ -18,6 +38,10 @@ export interface DialogFrameProps {
   ariaLabel?: string;
   dismissOnOutsideTap: boolean;
   dismissOnBack: boolean;
+  /** Asked before a tap outside or the back action closes it; false keeps it open. */
+  canDismiss(): boolean;
+  /** Where the focus goes back to once it has closed, the best first. */
+  returnFocus: FocusReturn;
   onDismiss(): void;
   onExited(): void;
   children: ReactNode;
@@ -28,10 +52,6 @@ const ENTER_MS = 225;
 const EXIT_MS = 195;
 /** How long past its end a fade is taken as done if its end is not reported. */
 const FADE_SLACK_MS = 50;
-
-/** The frames open now, the newest last: only the newest keeps the focus and hears Escape. */
-const openFrames: HTMLElement[] = [];
-const isTop = (root: HTMLElement) => openFrames[openFrames.length - 1] === root;
 
 /** Whether the document itself scrolls; the main pages scroll inside their own frame. */
 function documentScrolls(): boolean {
@@ -49,18 +69,16 @@ function lockScroll(): () => void {
   };
 }
 
-/** Hides everything else on the page from assistive technology; answers how to undo it. */
-function hideSiblings(root: HTMLElement): () => void {
-  const hidden: Element[] = [];
-  for (const element of Array.from(document.body.children)) {
-    if (element === root || element.getAttribute('aria-hidden') === 'true') continue;
-    if (element instanceof HTMLScriptElement || element instanceof HTMLStyleElement) continue;
-    element.setAttribute('aria-hidden', 'true');
-    hidden.push(element);
-  }
-  return () => {
-    for (const element of hidden) element.removeAttribute('aria-hidden');
-  };
+/** Shows the dialog modally; a browser without modal dialogs shows it over the page. */
+function showModally(dialog: HTMLDialogElement): void {
+  if (typeof dialog.showModal === 'function') {
+    if (!dialog.open) dialog.showModal();
+  } else dialog.setAttribute('open', '');
+}
+
+function closeModally(dialog: HTMLDialogElement): void {
+  if (typeof dialog.close === 'function') dialog.close();
+  else dialog.removeAttribute('open');
 }
 
 /**
@@ -94,6 +112,24 @@ function fade(root: HTMLElement, to: 0 | 1, done?: () => void): () => void {
   };
 }
 
+/** Keeps Tab and Shift+Tab inside the dialog: past its last control to its first, and back. */
+function cycleTab(dialog: HTMLDialogElement, paper: HTMLElement, event: KeyboardEvent): void {
+  if (event.key !== 'Tab' || event.defaultPrevented || event.altKey || event.ctrlKey) return;
+  if (event.metaKey) return;
+  const active = document.activeElement;
+  if (!(active instanceof HTMLElement) || !dialog.contains(active)) return;
+  const controls = tabbablesIn(dialog);
+  const before = (control: HTMLElement) =>
+    (active.compareDocumentPosition(control) & Node.DOCUMENT_POSITION_PRECEDING) !== 0;
+  const after = (control: HTMLElement) =>
+    (active.compareDocumentPosition(control) & Node.DOCUMENT_POSITION_FOLLOWING) !== 0;
+  // The browser's own order stays as it is inside; only the ends would leave the page.
+  if (event.shiftKey ? controls.some(before) : controls.some(after)) return;
+  event.preventDefault();
+  const next = event.shiftKey ? controls[controls.length - 1] : controls[0];
+  (next ?? paper).focus({ preventScroll: true });
+}
+
 export function DialogFrame({
   open,
   keepMounted = false,
@@ -101,17 +137,24 @@ export function DialogFrame({
   ariaLabel,
   dismissOnOutsideTap,
   dismissOnBack,
+  canDismiss,
+  returnFocus: returnTo,
   onDismiss,
   onExited,
   children,
 }: DialogFrameProps) {
-  const rootRef = useRef<HTMLDivElement>(null);
+  const dialogRef = useRef<HTMLDialogElement>(null);
   const paperRef = useRef<HTMLDivElement>(null);
+  const containerRef = useRef<HTMLDivElement>(null);
   const titleId = useId();
-  const latestExited = useRef(onExited);
-  latestExited.current = onExited;
+  const latest = useRef({ onExited, onDismiss, canDismiss, dismissOnBack, returnTo });
+  latest.current = { onExited, onDismiss, canDismiss, dismissOnBack, returnTo };
+  const popupContainer = useCallback(() => containerRef.current, []);
   // A tap outside closes the dialog only when it also began outside (not a drag from inside).
   const pressedOutside = useRef(false);
+  // An Escape that a popup inside the dialog took (closing a select's menu) and stopped on
+  // its way: the browser still turns it into a request to close the dialog, to be ignored.
+  const escapeInside = useRef<Event | null>(null);
   // Locking the scroll of a document that does not scroll changes nothing on screen, but
   // costs a layout of the whole page as the dialog opens and as it closes. Read as the frame
   // is first drawn, before its contents change the page's layout.
@@ -122,72 +165,132 @@ export function DialogFrame({
   if (open && !present) setPresent(true);
   // A prepared dialog is drawn and laid out, but not seen, not reachable and not announced.
   const unseen = !open && !present && keepMounted;
+  // The contents are drawn once the dialog shows modally, so a field that takes the focus as
+  // it mounts (autoFocus) can: nothing in a closed dialog can. A prepared dialog draws its
+  // contents ahead, unseen.
+  const [filled, setFilled] = useState(unseen);
+  const backAllowed = () => {
+    const { dismissOnBack: allowed, canDismiss: may } = latest.current;
+    return allowed && may();
+  };
 
   useLayoutEffect(() => {
-    const root = rootRef.current;
+    const dialog = dialogRef.current;
     const paper = paperRef.current;
-    if (!open || !root || !paper) return;
-    const restoreTo = document.activeElement instanceof HTMLElement ? document.activeElement : null;
+    if (!open || !dialog || !paper) return;
+    setReturnOf(dialog, latest.current.returnTo);
     const unlock = scrolls ? lockScroll() : () => {};
-    const unhide = hideSiblings(root);
-    openFrames.push(root);
-    // A field that took the focus as it mounted keeps it; otherwise the dialog takes it.
-    if (!paper.contains(document.activeElement)) paper.focus({ preventScroll: true });
-    const keepFocus = (event: FocusEvent) => {
-      if (!isTop(root) || !(event.target instanceof Node) || root.contains(event.target)) return;
-      paper.focus({ preventScroll: true });
+    showModally(dialog);
+    addModal(dialog);
+    // A prepared dialog's contents were drawn before it showed; the dialog takes the focus
+    // (a field of the contents drawn now takes it from the dialog as it mounts).
+    paper.focus({ preventScroll: true });
+    setFilled(true);
+    // The browser closes the dialog itself on a close request it does not let the page
+    // refuse (a second Escape with no tap in between): one that may not close shows again.
+    const onClosedByBrowser = () => {
+      if (backAllowed()) latest.current.onDismiss();
+      else {
+        showModally(dialog);
+        addModal(dialog);
+      }
     };
-    document.addEventListener('focusin', keepFocus);
-    const stopFade = fade(root, 1);
+    dialog.addEventListener('close', onClosedByBrowser);
+    const stopFade = fade(dialog, 1);
     return () => {
       stopFade();
-      document.removeEventListener('focusin', keepFocus);
-      openFrames.splice(openFrames.indexOf(root), 1);
-      unhide();
+      dialog.removeEventListener('close', onClosedByBrowser);
+      closeModally(dialog);
+      removeModal(dialog);
       unlock();
       // After the commit: React puts the focus back where it was before the commit (in the
       // dialog) once the page's changes are made, which is after this runs.
       queueMicrotask(() => {
         const active = document.activeElement;
-        const focusInside = active === null || active === document.body || root.contains(active);
-        if (focusInside && restoreTo?.isConnected) restoreTo.focus({ preventScroll: true });
+        const top = topModal();
+        const settled =
+          active instanceof HTMLElement &&
+          active !== document.body &&
+          !dialog.contains(active) &&
+          (top === null || top.contains(active));
+        if (!settled) returnFocus(latest.current.returnTo, dialog);
       });
     };
   }, [open, scrolls]);
 
   // Closed after having shown: fade out, then let the host drop the dialog.
   useLayoutEffect(() => {
-    const root = rootRef.current;
-    if (open || !present || !root) return;
-    return fade(root, 0, () => {
+    const dialog = dialogRef.current;
+    if (open || !present || !dialog) return;
+    return fade(dialog, 0, () => {
       setPresent(false);
-      latestExited.current();
+      latest.current.onExited();
     });
   }, [open, present]);
 
   if (!present && !unseen) return null;
+  const closing = !open && present;
   return createPortal(
-    <div
-      ref={rootRef}
+    // The dialog element is the layer over the page; the paper is the dialog the seller
+    // meets, named by its title, and the notice shown over it stays out of it.
+    <dialog
+      ref={dialogRef}
       role="presentation"
-      className={unseen ? 'app-dialog app-dialog-unseen' : 'app-dialog'}
-      inert={unseen || undefined}
-      aria-hidden={unseen || undefined}
+      className={
+        unseen
+          ? 'app-dialog app-dialog-unseen'
+          : closing
+            ? 'app-dialog app-dialog-closing'
+            : 'app-dialog'
+      }
+      inert={unseen || closing || undefined}
+      // Prepared or on its way out, it is no dialog to anyone.
+      aria-hidden={unseen || closing || undefined}
+      onKeyDownCapture={(event) => {
+        if (event.key !== 'Escape') return;
+        const pressed = event.nativeEvent;
+        escapeInside.current = pressed;
+        setTimeout(() => {
+          if (escapeInside.current === pressed) escapeInside.current = null;
+        });
+      }}
       onKeyDown={(event) => {
-        const root = rootRef.current;
-        if (event.key !== 'Escape' || !open || !root || !isTop(root)) return;
+        const dialog = dialogRef.current;
+        const paper = paperRef.current;
+        if (!dialog || !paper) return;
+        if (event.key === 'Tab') {
+          cycleTab(dialog, paper, event);
+          return;
+        }
+        if (event.key !== 'Escape') return;
+        // Reached the frame: no popup inside took it.
+        escapeInside.current = null;
         event.stopPropagation();
-        if (dismissOnBack) onDismiss();
+        if (typeof dialog.showModal !== 'function') {
+          if (open && backAllowed()) onDismiss();
+        } else if (!open || !backAllowed()) {
+          // Refused before it becomes a close request: the browser lets a page refuse only
+          // the first of several, and would close the dialog on the next.
+          event.preventDefault();
+        }
+      }}
+      onCancel={(event) => {
+        // The frame closes itself, with its fade, through the host.
+        event.preventDefault();
+        const tookByPopup = escapeInside.current !== null;
+        escapeInside.current = null;
+        if (!tookByPopup && open && backAllowed()) onDismiss();
       }}
     >
       <div
         className="app-dialog-backdrop"
         aria-hidden="true"
         onClick={() => {
-          if (open && dismissOnOutsideTap) onDismiss();
+          if (open && dismissOnOutsideTap && canDismiss()) onDismiss();
         }}
       />
       <div
+        ref={containerRef}
         className="app-dialog-container"
         role="presentation"
         onMouseDown={(event) => {
@@ -196,7 +299,7 @@ export function DialogFrame({
         onClick={(event) => {
           const outside = pressedOutside.current && event.target === event.currentTarget;
           pressedOutside.current = false;
-          if (outside && open && dismissOnOutsideTap) onDismiss();
+          if (outside && open && dismissOnOutsideTap && canDismiss()) onDismiss();
         }}
       >
         <Paper
@@ -209,10 +312,14 @@ export function DialogFrame({
           tabIndex={-1}
           className={maxWidth ? `app-dialog-paper app-dialog-${maxWidth}` : 'app-dialog-paper'}
         >
-          <DialogTitleIdContext.Provider value={titleId}>{children}</DialogTitleIdContext.Provider>
+          <DialogTitleIdContext.Provider value={titleId}>
+            <DialogPopupContainerContext.Provider value={popupContainer}>
+              {filled || unseen ? children : null}
+            </DialogPopupContainerContext.Provider>
+          </DialogTitleIdContext.Provider>
         </Paper>
       </div>
-    </div>,
+    </dialog>,
     document.body,
   );
 }

@@ -2,6 +2,7 @@ import { useSyncExternalStore, type ReactNode } from 'react';
 import type { Breakpoint } from '@mui/material/styles';
 import { ListenerSet } from '../utils/listeners';
 import { onDemand, type OnDemand } from '../utils/onDemand';
+import { rememberOpener, type FocusReturn } from './modalLayer';
 import { useOnDemand } from './useOnDemand';
 
 export interface DialogOptions {
@@ -37,6 +38,8 @@ interface Entry {
   open: boolean;
   /** Drawn unseen ahead of its contents, and not yet shown (see `prepareDialog`). */
   prepared: boolean;
+  /** Where the focus goes back to as it closes: read as it was asked to open. */
+  returnFocus: FocusReturn;
   close(result: unknown): void;
 }
 
@@ -99,6 +102,7 @@ export function showDialog<T>(render: Render<T>, options: DialogOptions = {}): D
     options: fullOptions(options),
     open: true,
     prepared: false,
+    returnFocus: rememberOpener(),
     close: close as (result: unknown) => void,
   };
   entries = [...entries, entry];
@@ -144,6 +148,9 @@ export function prepareDialog<T>(
       options: fullOptions(options),
       open: false,
       prepared: true,
+      // The control tapped for it: by the time its contents come, it may be disabled, and
+      // the focus on the page's body.
+      returnFocus: rememberOpener(),
       close: discard,
     },
   ];
@@ -250,9 +257,9 @@ export function DialogHost() {
           ariaLabel={entry.options.ariaLabel}
           dismissOnOutsideTap={entry.options.dismissOnOutsideTap}
           dismissOnBack={entry.options.dismissOnBack}
-          onDismiss={() => {
-            if (entry.options.canDismiss()) entry.close(null);
-          }}
+          canDismiss={entry.options.canDismiss}
+          returnFocus={entry.returnFocus}
+          onDismiss={() => entry.close(null)}
           onExited={() => update(entry.id, () => null)}
         >
           {entry.render(entry.close)}

@@ -1,45 +1,51 @@
 // @vitest-environment jsdom
-import { cleanup, render, screen, waitFor } from '@testing-library/react';
+import { act, cleanup, render, screen, waitFor } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { addModal, removeModal } from './modalLayer';
 import { NoticeView } from './noticeView';
 
 afterEach(cleanup);
 
+const view = (message: string, open: boolean, onExited = () => {}) => (
+  <NoticeView
+    message={message}
+    kind="success"
+    durationMs={4000}
+    open={open}
+    onClose={() => {}}
+    onExited={onExited}
+  />
+);
+
 describe('NoticeView', () => {
-  it('stays heard when a closing dialog hides the rest of the page again', async () => {
-    render(
-      <NoticeView
-        message="Tiquete eliminado correctamente"
-        kind="success"
-        durationMs={4000}
-        open
-        onClose={() => {}}
-        onExited={() => {}}
-      />,
-    );
+  it('goes into each dialog shown over the page, the topmost, and back to the page', () => {
+    // A modal dialog leaves everything outside it inert and unheard: the notice follows it.
+    const lower = document.body.appendChild(document.createElement('dialog'));
+    const upper = document.body.appendChild(document.createElement('dialog'));
+    render(view('Tiquete eliminado correctamente', true));
     const notice = screen.getByText('Tiquete eliminado correctamente');
-    const root = [...document.body.children].find((child) => child.contains(notice))!;
-    // What the modal manager does to the page's other children when a nested dialog closes.
-    root.setAttribute('aria-hidden', 'true');
-    await waitFor(() => expect(root.hasAttribute('aria-hidden')).toBe(false));
+    const layer = () => notice.closest('[popover]')!;
+    expect(layer().parentElement).toBe(document.body);
+    act(() => addModal(lower));
+    expect(lower.contains(notice)).toBe(true);
+    act(() => addModal(upper));
+    expect(upper.contains(notice)).toBe(true);
+    act(() => removeModal(upper));
+    expect(lower.contains(notice)).toBe(true);
+    act(() => removeModal(lower));
+    expect(layer().parentElement).toBe(document.body);
+    expect(notice.textContent).toBe('Tiquete eliminado correctamente');
+    lower.remove();
+    upper.remove();
   });
 
   it('once closed, leaves the page and says so once', async () => {
     const onExited = vi.fn();
-    const view = (open: boolean) => (
-      <NoticeView
-        message="Rango agregado: 10-11"
-        kind="success"
-        durationMs={4000}
-        open={open}
-        onClose={() => {}}
-        onExited={onExited}
-      />
-    );
-    const { rerender } = render(view(true));
+    const { rerender } = render(view('Rango agregado: 10-11', true, onExited));
     expect(screen.getByText('Rango agregado: 10-11')).toBeTruthy();
-    rerender(view(false));
+    rerender(view('Rango agregado: 10-11', false, onExited));
     await waitFor(() => expect(screen.queryByText('Rango agregado: 10-11')).toBeNull());
     expect(onExited).toHaveBeenCalledTimes(1);
+    expect(document.querySelector('[popover]')).not.toBeNull();
   });
 });

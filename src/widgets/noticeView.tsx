@@ -1,12 +1,13 @@
 // MUI's Snackbar and Alert for the notices host: loaded with the first notice, or while
 // the page is idle, since no screen opens with a notice.
 import Alert from '@mui/material/Alert';
-import Portal from '@mui/material/Portal';
 import Snackbar from '@mui/material/Snackbar';
 import { useTheme } from '@mui/material/styles';
-import { useCallback, useRef, type ReactElement } from 'react';
+import { useLayoutEffect, useState, type ReactElement } from 'react';
+import { createPortal } from 'react-dom';
 import type { NoticeKind } from '../services/appBridge';
 import { legibleOn } from './legibleColor';
+import { onModalsChanged, topModal } from './modalLayer';
 
 export interface NoticeViewProps {
   message: string;
@@ -23,6 +24,42 @@ function NoClickAway({ children }: { children: ReactElement }) {
   return children;
 }
 
+/**
+ * The notice's own layer: a popover over the whole screen that lets taps through. Shown in
+ * the top layer, which draws what was shown last on top, so it is shown again each time a
+ * dialog opens or closes. It lives inside the topmost open dialog: a modal dialog leaves
+ * everything outside it inert, unheard by assistive technology, the top layer included.
+ */
+function createLayer(): HTMLDivElement {
+  const layer = document.createElement('div');
+  layer.setAttribute('popover', 'manual');
+  Object.assign(layer.style, {
+    position: 'fixed',
+    inset: '0',
+    width: 'auto',
+    height: 'auto',
+    margin: '0',
+    padding: '0',
+    border: '0',
+    overflow: 'visible',
+    background: 'transparent',
+    color: 'inherit',
+    pointerEvents: 'none',
+    // Over the dialog it is in, where the browser has no popovers.
+    zIndex: '1400',
+  });
+  return layer;
+}
+
+/** Puts the layer in the topmost open dialog (or on the page) and shows it on top. */
+function placeLayer(layer: HTMLDivElement): void {
+  const parent = topModal() ?? document.body;
+  if (layer.parentNode !== parent) parent.append(layer);
+  if (typeof layer.showPopover !== 'function') return;
+  if (layer.matches(':popover-open')) layer.hidePopover();
+  layer.showPopover();
+}
+
 export function NoticeView({
   message,
   kind,
@@ -34,49 +71,39 @@ export function NoticeView({
   const palette = useTheme().palette;
   // The filled notice writes white on its kind's colour, which must be dark enough for it.
   const fill = legibleOn(palette[kind].main, '#FFFFFF');
-  // Closing a dialog stacked on another hides every other child of the page from assistive
-  // technology again, a notice shown meanwhile included; a notice must always be heard. A
-  // callback ref, since the portal attaches the element only after its first render.
-  const watch = useRef<MutationObserver | null>(null);
-  const root = useCallback((element: HTMLDivElement | null) => {
-    watch.current?.disconnect();
-    watch.current = null;
-    if (!element) return;
-    const unhide = () => {
-      if (element.hasAttribute('aria-hidden')) element.removeAttribute('aria-hidden');
+  const [layer] = useState(createLayer);
+  useLayoutEffect(() => {
+    placeLayer(layer);
+    const unsubscribe = onModalsChanged(() => placeLayer(layer));
+    return () => {
+      unsubscribe();
+      layer.remove();
     };
-    unhide();
-    watch.current = new MutationObserver(unhide);
-    watch.current.observe(element, { attributes: true, attributeFilter: ['aria-hidden'] });
-  }, []);
-  return (
-    // Each notice gets a node of its own at the end of the page: an open dialog hides what
-    // was on the page before it from assistive technology, and must not hide the notice.
-    <Portal>
-      <Snackbar
-        open={open}
-        autoHideDuration={durationMs}
-        anchorOrigin={{ vertical: 'bottom', horizontal: 'center' }}
-        onClose={(_event, reason) => {
-          // A tap elsewhere on the page must not hide a notice before the seller reads it.
-          if (reason !== 'clickaway') onClose();
-        }}
-        slots={{ clickAwayListener: NoClickAway }}
-        slotProps={{ transition: { onExited } }}
-        ref={root}
-        // Taps go through to what lies under the notice (it has no buttons of its own), so a
-        // long notice never blocks "Compartir" or "Imprimir", and a resting pointer does not
-        // hold it open.
-        sx={{ bottom: { xs: 72, sm: 72 }, pointerEvents: 'none' }}
+  }, [layer]);
+  return createPortal(
+    <Snackbar
+      open={open}
+      autoHideDuration={durationMs}
+      anchorOrigin={{ vertical: 'bottom', horizontal: 'center' }}
+      onClose={(_event, reason) => {
+        // A tap elsewhere on the page must not hide a notice before the seller reads it.
+        if (reason !== 'clickaway') onClose();
+      }}
+      slots={{ clickAwayListener: NoClickAway }}
+      slotProps={{ transition: { onExited } }}
+      // Taps go through to what lies under the notice (it has no buttons of its own), so a
+      // long notice never blocks "Compartir" or "Imprimir", and a resting pointer does not
+      // hold it open.
+      sx={{ bottom: { xs: 72, sm: 72 }, pointerEvents: 'none' }}
+    >
+      <Alert
+        variant="filled"
+        severity={kind}
+        sx={{ width: '100%', alignItems: 'center', bgcolor: fill, color: '#FFFFFF' }}
       >
-        <Alert
-          variant="filled"
-          severity={kind}
-          sx={{ width: '100%', alignItems: 'center', bgcolor: fill, color: '#FFFFFF' }}
-        >
-          {message}
-        </Alert>
-      </Snackbar>
-    </Portal>
+        {message}
+      </Alert>
+    </Snackbar>,
+    layer,
   );
 }

@@ -15,6 +15,7 @@ import MenuItem from '@mui/material/MenuItem';
 import Select from '@mui/material/Select';
 import ChevronLeftIcon from '@mui/icons-material/ChevronLeft';
 import ChevronRightIcon from '@mui/icons-material/ChevronRight';
+import { useDialogPopupContainer } from '../../widgets/dialogPopupContainer';
 import { openDialog } from '../../widgets/dialogs';
 import {
   monthKey,
@@ -56,6 +57,7 @@ function HistoryDatePicker({
   const index = months.findIndex((m) => monthKey(m) === monthKey(shown));
   const days = pickerDays(shown, first, last);
   const go = (step: number) => setShown(months[index + step]);
+  const popupContainer = useDialogPopupContainer();
 
   return (
     <>
@@ -76,6 +78,8 @@ function HistoryDatePicker({
             if (next) setShown(next);
           }}
           inputProps={{ 'aria-label': 'Mes' }}
+          // The months' menu is drawn in the dialog: the page under it is inert.
+          MenuProps={{ container: popupContainer }}
           sx={{ flex: 1 }}
         >
           {months.map((m) => (

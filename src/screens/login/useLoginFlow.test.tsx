@@ -76,7 +76,9 @@ async function verifyLocation(flow: Flow) {
   expect(flow.current.state.locationVerified).toBe(true);
 }
 
-const progressShown = () => screen.queryByRole('dialog', { name: 'Cargando' }) !== null;
+// Hidden included: a dialog closed by a quick reply is still drawn while it fades out.
+const progressShown = () =>
+  screen.queryByRole('dialog', { name: 'Cargando', hidden: true }) !== null;
 const requestsTo = (calls: FetchCall[], path: string) =>
   calls.filter((call) => call.url.endsWith(path)).length;
 
