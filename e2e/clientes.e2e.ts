@@ -21,6 +21,7 @@ import {
   serverTotal,
   shownNames,
 } from './clientes';
+import { expectSessionEnded } from './matrixSupport';
 import { notice } from './sales';
 import { clearFaults, injectFault, pageApi, resetSales } from './support';
 
@@ -345,7 +346,7 @@ test.describe('the new-client form', () => {
     expect(await page.evaluate(() => (window as { __hit?: number }).__hit)).toBeUndefined();
   });
 
-  test('the session ends during a lookup: the banner says so, the form stays', async ({
+  test('the session ends during a lookup: told once, then the sign-in alone', async ({
     page,
     request,
   }) => {
@@ -358,9 +359,10 @@ test.describe('the new-client form', () => {
       count: 2,
     });
     await form.cedula(page).fill(DEMO_CEDULAS.desconocida);
-    await expect(form.banner(page)).toHaveText('Sesión expirada');
-    await expect(page.getByRole('heading', { name: 'Nuevo cliente' })).toBeVisible();
-    expect(await page.evaluate(() => localStorage.getItem('token'))).toBeNull();
+    await expectSessionEnded(page);
+    // The sign-in is the only page: going back does not return to the form.
+    await page.goBack().catch(() => undefined);
+    await expect(page.getByRole('heading', { name: 'Nuevo cliente' })).toHaveCount(0);
   });
 });
 

@@ -9,9 +9,9 @@ import {
   FAULT_KINDS,
   FAULT_LABELS,
   ensureSignedIn,
+  expectSessionEnded,
   inject,
   quickSignIn,
-  storedTokenOf,
   type FaultKind,
   warmConnection,
 } from './matrixSupport';
@@ -143,10 +143,16 @@ test('GET /clientes/{id}/cuenta: opening the account', async ({ page, request })
       if (kind === 'slow') {
         await expect(dialog.getByRole('progressbar', { name: 'Cargando cuenta' })).toBeVisible();
       }
-      if (text !== null) {
+      if (kind === 'unauthTwice') {
+        // Told once, by the app, which closes the dialog and shows the sign-in.
+        await expectSessionEnded(page);
+        await expect(dialog).toHaveCount(0);
+        await clearFaults(request);
+        await quickSignIn(page);
+        await openCuenta(page, MARIA);
+      } else if (text !== null) {
         await expect(notice(page, text)).toBeVisible();
         await expect(dialog.getByText('No se pudo cargar la cuenta')).toBeVisible();
-        if (kind === 'unauthTwice') expect(await storedTokenOf(page)).toBeNull();
         await closeCuenta(dialog);
         await ensureSignedIn(page);
         await clearFaults(request);
@@ -184,17 +190,24 @@ test('POST /clientes/{id}/pagar-tiquetes: a ticket is paid once', async ({ page,
       if (text === null) {
         // The browser's resend got the stored reply: the server's own words.
         await expect(paid).toBeVisible();
+      } else if (kind === 'unauthTwice') {
+        // Refused before the server acted; signed in again, the seller pays it.
+        await expectSessionEnded(page);
+        await clearFaults(request);
+        await quickSignIn(page);
+        await openCuenta(page, MARIA);
+        await box.check();
+        await pay.click();
+        await expect(paid).toBeVisible();
       } else if (actedAnyway(kind)) {
         // The dialog asks the account again: the ticket the lost reply paid is gone from it.
         await expect(notice(page, 'Tiquetes marcados como pagados')).toBeVisible();
         await expect(box).toHaveCount(0);
       } else {
         await expect(notice(page, text)).toBeVisible();
-        if (kind !== 'unauthTwice') {
-          await expect(
-            notice(page, 'El pago pudo haberse registrado: revise la cuenta.'),
-          ).toBeVisible();
-        }
+        await expect(
+          notice(page, 'El pago pudo haberse registrado: revise la cuenta.'),
+        ).toBeVisible();
         await expect(pay).toBeEnabled();
         await expect(box).toBeChecked();
         await ensureSignedIn(page);
@@ -241,17 +254,24 @@ test('POST /clientes/{id}/canjear-premio: a prize is paid out once', async ({ pa
       const redeemed = notice(page, 'Premio canjeado');
       if (text === null) {
         await expect(redeemed).toBeVisible();
+      } else if (kind === 'unauthTwice') {
+        // Refused before the server acted; signed in again, the seller redeems it.
+        await expectSessionEnded(page);
+        await clearFaults(request);
+        await quickSignIn(page);
+        await openCuenta(page, JOHN);
+        await dialog.getByRole('tab', { name: 'Premios pendientes' }).click();
+        await redeem.click();
+        await expect(redeemed).toBeVisible();
       } else if (actedAnyway(kind)) {
         // Found redeemed in the account asked again: the cash to hand over is named.
         await expect(notice(page, /^Premio canjeado\. Efectivo: /)).toBeVisible();
         await expect(row).toHaveCount(0);
       } else {
         await expect(notice(page, text)).toBeVisible();
-        if (kind !== 'unauthTwice') {
-          await expect(
-            notice(page, 'El premio pudo haberse canjeado: revise la cuenta.'),
-          ).toBeVisible();
-        }
+        await expect(
+          notice(page, 'El premio pudo haberse canjeado: revise la cuenta.'),
+        ).toBeVisible();
         await expect(redeem).toBeEnabled();
         await ensureSignedIn(page);
         await clearFaults(request);

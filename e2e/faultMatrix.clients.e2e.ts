@@ -19,7 +19,7 @@ import {
   CORE_TEXT,
   FAULT_KINDS,
   FAULT_LABELS,
-  ensureSignedIn,
+  expectSessionEnded,
   inject,
   storedTokenOf,
   type FaultKind,
@@ -68,16 +68,19 @@ test('/clientes (list): the error view says why, "Reintentar" brings the list ba
       await inject(request, kind, '/api/clientes');
       await todos.click();
       const text = CORE_TEXT[kind];
+      if (kind === 'unauthTwice') {
+        // Told once, by the app, which shows the sign-in; signed in again, the list is back.
+        await expectSessionEnded(page);
+        await clearFaults(request);
+        await openClientes(page);
+        return;
+      }
       if (text === null) {
         if (kind === 'slow') await expect(page.getByText('Cargando clientes...')).toBeVisible();
         await expect(cards(page)).toHaveCount(20);
         return;
       }
       await expect(page.getByText(text)).toBeVisible();
-      if (kind === 'unauthTwice') {
-        expect(await storedTokenOf(page)).toBeNull();
-        await ensureSignedIn(page);
-      }
       await clearFaults(request);
       await errorView(page).click();
       await expect(cards(page)).toHaveCount(20);
@@ -104,21 +107,31 @@ test('/clientes (create): the banner says why, and the client is stored once', a
     await test.step(FAULT_LABELS[kind], async () => {
       const cedula = `80000000${i}`;
       const nombre = `Matriz ${kind}`;
-      await openForm(page);
-      await form.cedula(page).fill(cedula);
-      await expect(notice(page, NOT_FOUND)).toBeVisible();
-      await form.nombre(page).fill(nombre);
-      await form.localidad(page).fill('Heredia');
+      const fillForm = async () => {
+        await openForm(page);
+        await form.cedula(page).fill(cedula);
+        await expect(notice(page, NOT_FOUND)).toBeVisible();
+        await form.nombre(page).fill(nombre);
+        await form.localidad(page).fill('Heredia');
+      };
+      await fillForm();
       await inject(request, kind, '/api/clientes');
       if (kind === 'dropAfter') await warmConnection(page);
       await form.guardar(page).click();
       const text = CORE_TEXT[kind];
-      if (text !== null) {
+      if (kind === 'unauthTwice') {
+        // Refused before the server acted, told once by the app; signed in again, the seller
+        // fills the form anew.
+        await expectSessionEnded(page);
+        await clearFaults(request);
+        await openClientes(page);
+        await fillForm();
+        await form.guardar(page).click();
+      } else if (text !== null) {
         await expect(form.banner(page)).toHaveText(text);
         // A reply that never came readable: the client may exist, and the seller is told so.
-        if (kind !== 'unauthTwice') await expect(form.banner(page)).toHaveText(MAYBE_SAVED);
+        await expect(form.banner(page)).toHaveText(MAYBE_SAVED);
         await expect(form.guardar(page)).toBeEnabled();
-        if (kind === 'unauthTwice') await ensureSignedIn(page);
         await clearFaults(request);
         // Sent again, the app first looks for the client the lost reply may have stored.
         await form.guardar(page).click();
@@ -171,7 +184,6 @@ test('/clientes/consultar-cedula: each failure in its notice, the name left to t
     ...(CORE_TEXT as Record<FaultKind, RegExp>),
     nonObject: 'Respuesta inválida del servidor',
     unauthOnce: NOT_FOUND,
-    unauthTwice: 'Sesión expirada',
     slow: 'Tiempo de espera agotado al consultar la cédula',
   };
   for (const kind of ENDING_IN_LOGOUT) {
@@ -185,18 +197,22 @@ test('/clientes/consultar-cedula: each failure in its notice, the name left to t
         await page.clock.fastForward(15_000);
       }
       if (kind === 'unauthTwice') {
-        await expect(form.banner(page)).toHaveText(expected[kind]);
-        expect(await storedTokenOf(page)).toBeNull();
-      } else {
-        await expect(notice(page, expected[kind])).toBeVisible();
+        // Told once, by the app, which shows the sign-in in place of the form.
+        await expectSessionEnded(page);
+        return;
       }
+      await expect(notice(page, expected[kind])).toBeVisible();
       await expect(form.nombre(page)).toHaveValue('');
       await expect(form.nombre(page)).toBeEnabled();
     });
   }
-  await ensureSignedIn(page);
+  // Signed in again: a lookup that fails never blocks saving.
+  await openClientes(page);
+  await openForm(page);
+  await inject(request, 'html500', '/api/clientes/consultar-cedula');
+  await form.cedula(page).fill(DEMO_CEDULAS.desconocida);
+  await expect(notice(page, expected.html500)).toBeVisible();
   await clearFaults(request);
-  // The lookup never blocks saving.
   await form.nombre(page).fill('Escrita Amano');
   await form.localidad(page).fill('Limón');
   await form.guardar(page).click();

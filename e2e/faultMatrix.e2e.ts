@@ -55,6 +55,18 @@ const ENDING_IN_LOGOUT: FaultKind[] = [
   ...FAULT_KINDS.filter((k) => k !== 'unauthTwice'),
   'unauthTwice',
 ];
+const FAILING_ENDING_IN_LOGOUT = ENDING_IN_LOGOUT.filter((k) => k !== 'dropAfter');
+
+/**
+ * A session that ended under any request of a screen: the app says so once, and the sign-in
+ * is the only page, the device's sign-in gone.
+ */
+async function endedSession(page: Page) {
+  await expect(page.getByText(SESSION_EXPIRED)).toHaveCount(1);
+  await expect(page.getByText('Conectar al Dominio')).toBeVisible();
+  await expect(page.getByRole('dialog')).toHaveCount(0);
+  expect(await storedTokenOf(page)).toBeNull();
+}
 
 test.beforeEach(async ({ request }) => clearFaults(request));
 test.afterEach(async ({ request }) => {
@@ -339,8 +351,7 @@ test.describe('the sales screen', () => {
         await inject(request, kind, '/api/sorteos-by-date');
         await pickDate(page, '2026-12-22');
         if (kind === 'unauthTwice') {
-          await expect(page.getByText(SESSION_EXPIRED)).toBeVisible();
-          await expect(page.getByText('Conectar al Dominio')).toBeVisible();
+          await endedSession(page);
           return;
         }
         if (kind === 'slow') {
@@ -366,7 +377,7 @@ test.describe('the sales screen', () => {
   for (const path of ['/blocks-info', '/total-ventas-sorteo'] as const) {
     test(`${path}: loaded with a draw, silently`, async ({ page, request }) => {
       await salesScreen(page, request);
-      for (const kind of FAULT_KINDS) {
+      for (const kind of ENDING_IN_LOGOUT) {
         await test.step(FAULT_LABELS[kind], async () => {
           await inject(request, kind, `/api${path}`);
           const loaded = ended(page, path);
@@ -376,8 +387,9 @@ test.describe('the sales screen', () => {
           await expect(rowOf(page, '30')).toBeVisible();
           await loaded;
           if (kind === 'unauthTwice') {
-            // These loads ignore the ended session; the next screen request will say it.
-            await expect.poll(() => storedTokenOf(page)).toBeNull();
+            // Even a load the seller does not see ends the session for the whole app.
+            await endedSession(page);
+            return;
           }
           if (path === '/blocks-info' && CORE_TEXT[kind] === null) {
             await expect(page.getByText('13', { exact: true })).toBeVisible();
@@ -394,7 +406,7 @@ test.describe('the sales screen', () => {
     const ids = await drawIds(page);
     const earlier = await storeTicket(page, ids[DRAWS.tica], 'Para copiar');
     await chooseDraw(page, DRAWS.tica);
-    for (const kind of FAILING_KINDS) {
+    for (const kind of FAILING_ENDING_IN_LOGOUT) {
       await test.step(FAULT_LABELS[kind], async () => {
         await noNotice(page);
         await addLine(page, '25', '500');
@@ -407,6 +419,10 @@ test.describe('the sales screen', () => {
         await dialog.getByLabel('# Tiquete').fill(String(earlier));
         await dialog.getByRole('button', { name: 'Copiar' }).click();
         await expect(dialog).toHaveCount(0);
+        if (kind === 'unauthTwice') {
+          await endedSession(page);
+          return;
+        }
         const text = CORE_TEXT[kind];
         if (text === null) {
           await expect(notice(page, 'Tiquete copiado correctamente: 1 número(s)')).toBeVisible();
@@ -415,8 +431,6 @@ test.describe('the sales screen', () => {
           await expect(notice(page, text)).toBeVisible();
           expect(await shownNumbers(page)).toEqual(before);
         }
-        if (kind === 'unauthTwice') expect(await storedTokenOf(page)).toBeNull();
-        await ensureSignedIn(page);
       });
     }
   });
@@ -426,17 +440,20 @@ test.describe('the sales screen', () => {
     await chooseDraw(page, DRAWS.tica);
     const jugador = page.getByLabel('Jugador (opcional)');
     const jose = page.getByRole('option', { name: /José Pérez Mora/ });
-    for (const kind of FAULT_KINDS) {
+    for (const kind of ENDING_IN_LOGOUT) {
       await test.step(FAULT_LABELS[kind], async () => {
         await jugador.fill('');
         await inject(request, kind, '/api/clientes/search');
         const searched = ended(page, '/api/clientes/search');
         await jugador.fill('José');
         await searched;
+        if (kind === 'unauthTwice') {
+          await endedSession(page);
+          return;
+        }
         if (CORE_TEXT[kind] === null) {
           await expect(jose).toBeVisible();
         } else {
-          if (kind === 'unauthTwice') await expect.poll(() => storedTokenOf(page)).toBeNull();
           await expect(jose).toHaveCount(0);
         }
         // A failed search says nothing and keeps what was typed as a free name.
@@ -456,7 +473,7 @@ test.describe('the sales screen', () => {
     const sold = await storeTicket(page, ids[DRAWS.nica], 'Lista');
     await chooseDraw(page, DRAWS.nica);
     const dialog = page.getByRole('dialog', { name: /Tiquetes del Sorteo/ });
-    for (const kind of FAULT_KINDS) {
+    for (const kind of ENDING_IN_LOGOUT) {
       await test.step(FAULT_LABELS[kind], async () => {
         await noNotice(page);
         await inject(request, kind, '/api/sales-tickets');
@@ -469,11 +486,14 @@ test.describe('the sales screen', () => {
           await expect(dialog).toBeVisible();
           await expect(page.getByRole('dialog')).toHaveCount(1);
         }
+        if (kind === 'unauthTwice') {
+          await endedSession(page);
+          return;
+        }
         const text = CORE_TEXT[kind];
         if (text !== null) {
           await expect(notice(page, text)).toBeVisible();
           await expect(dialog).toHaveCount(0);
-          await ensureSignedIn(page);
           await clearFaults(request);
           await page.getByRole('button', { name: 'Ver Tiquetes' }).click();
         }
@@ -493,18 +513,21 @@ test.describe('the sales screen', () => {
     const dialog = page.getByRole('dialog', { name: /Tiquetes del Sorteo/ });
     const row = dialog.getByRole('listitem').filter({ hasText: `Tiquete #${sold} -` });
     const view = page.getByRole('dialog', { name: `Tiquete #${sold}` });
-    for (const kind of FAULT_KINDS) {
+    for (const kind of ENDING_IN_LOGOUT) {
       await test.step(FAULT_LABELS[kind], async () => {
         await noNotice(page);
         await inject(request, kind, `/api/tiquete/${sold}/imprimir`);
         await row.getByRole('button', { name: 'Ver' }).click();
+        if (kind === 'unauthTwice') {
+          await endedSession(page);
+          return;
+        }
         const text = CORE_TEXT[kind];
         if (text !== null) {
           await expect(notice(page, text)).toBeVisible();
           await expect(view).toHaveCount(0);
           // The list stays as it was, and "Ver" works again.
           await expect(row).toBeVisible();
-          await ensureSignedIn(page);
           await clearFaults(request);
           await row.getByRole('button', { name: 'Ver' }).click();
         }
@@ -521,7 +544,7 @@ test.describe('the sales screen', () => {
     const nica = ids[DRAWS.nica];
     await chooseDraw(page, DRAWS.nica);
     const dialog = page.getByRole('dialog', { name: /Tiquetes del Sorteo/ });
-    for (const kind of FAULT_KINDS) {
+    for (const kind of ENDING_IN_LOGOUT) {
       await test.step(FAULT_LABELS[kind], async () => {
         await noNotice(page);
         const id = await storeTicket(page, nica, `Borrar ${kind}`);
@@ -540,6 +563,13 @@ test.describe('the sales screen', () => {
         await inject(request, kind, `/api/tiquete/${id}/eliminar`);
         if (kind === 'dropAfter') await warmConnection(page);
         await remove();
+        if (kind === 'unauthTwice') {
+          await endedSession(page);
+          await ensureSignedIn(page);
+          // Refused: the ticket is still in force.
+          expect((await serverTickets(page, nica)).filter((t) => t.id === id)).toHaveLength(1);
+          return;
+        }
         const text = CORE_TEXT[kind];
         if (kind === 'dropAfterResendLost') {
           // Every reply lost: the lists asked again show it deleted, and the seller is told so.
@@ -547,14 +577,9 @@ test.describe('the sales screen', () => {
           await expect(row).toHaveCount(0);
         } else if (text !== null) {
           await expect(said(text)).toBeVisible();
-          if (kind !== 'unauthTwice') {
-            await expect(
-              said('El tiquete pudo haberse eliminado: revise Eliminados.'),
-            ).toBeVisible();
-          }
+          await expect(said('El tiquete pudo haberse eliminado: revise Eliminados.')).toBeVisible();
           // A failed deletion leaves the tab as it was.
           await expect(row).toBeVisible();
-          await ensureSignedIn(page);
           await clearFaults(request);
           await remove();
           await expect(said('Tiquete eliminado correctamente')).toBeVisible();
@@ -615,6 +640,12 @@ test.describe('the sales screen', () => {
         );
         await share.click();
         await sent;
+        if (kind === 'unauthTwice') {
+          await endedSession(page);
+          await ensureSignedIn(page);
+          expect(await storedFor(name)).toBe(before);
+          return;
+        }
         if (kind === 'slow') {
           await expect(share).toBeDisabled();
           await page.clock.fastForward(30_000);
@@ -749,6 +780,13 @@ test.describe('the print flow', () => {
         );
         await print.click();
         await sent;
+        if (kind === 'unauthTwice') {
+          await endedSession(page);
+          await ensureSignedIn(page);
+          expect(await storedFor()).toBe(before);
+          expect(await printedCount(page)).toBe(0);
+          return;
+        }
         if (kind === 'slow') {
           await expect(page.getByRole('button', { name: 'Imprimiendo...' })).toBeDisabled();
           await page.clock.fastForward(30_000);

@@ -8,6 +8,7 @@ import {
   FAULT_LABELS,
   drawIds,
   ensureSignedIn,
+  expectSessionEnded,
   inject,
   quickSignIn,
   storeTicket,
@@ -59,9 +60,8 @@ test(`${PATH}: "Buscar" on the history`, async ({ page, request }) => {
         await expect(page.getByRole('combobox', { name: 'Tipo' })).toBeEnabled();
       }
       if (kind === 'unauthTwice') {
-        // An ended session is told in the card like any failure.
-        await expect(card(page).getByRole('alert')).toHaveText('Sesión expirada');
-        await expect.poll(() => storedTokenOf(page)).toBeNull();
+        // Told once, by the app, which shows the sign-in in place of the history.
+        await expectSessionEnded(page);
         return;
       }
       const text = CORE_TEXT[kind];

@@ -8,6 +8,7 @@ import {
   FAULT_LABELS,
   drawIds,
   ensureSignedIn,
+  expectSessionEnded,
   inject,
   storeTicket,
   quickSignIn,
@@ -64,7 +65,7 @@ async function noNotice(page: Page) {
   }).toPass();
 }
 
-/** What the seller reads when the core answers a fault; the session's end in its own words. */
+/** What the seller reads when the core answers a fault. */
 const textOf = (kind: FaultKind) => CORE_TEXT[kind];
 
 test('/sales-reports: the error view says why, and Reintentar loads the day', async ({
@@ -80,12 +81,14 @@ test('/sales-reports: the error view says why, and Reintentar loads the day', as
         await expect(page.getByText('Cargando reportes...')).toBeVisible();
         await expect(page.getByRole('button', { name: 'Buscar' })).toBeDisabled();
       }
-      if (text === null) {
+      if (kind === 'unauthTwice') {
+        // Told once, by the app, which shows the sign-in in place of the reports.
+        await expectSessionEnded(page);
+      } else if (text === null) {
         await expect(tica(page).getByText('Número Ganador: 41')).toBeVisible();
       } else {
         await expect(page.getByText(text)).toBeVisible();
         await expect(page.getByRole('button', { name: 'Reintentar' })).toBeVisible();
-        // The screen does not act on an ended session: it says so, like any failure.
         await ensureSignedIn(page);
         await clearFaults(request);
         await page.getByRole('button', { name: 'Reintentar' }).click();
@@ -112,6 +115,11 @@ for (const [path, button, dialog] of [
           await expect(tica(page).getByRole('button', { name: 'Tiquetes' })).toBeDisabled();
         }
         const text = textOf(kind);
+        if (kind === 'unauthTwice') {
+          await expectSessionEnded(page);
+          await expect(page.getByRole('dialog')).toHaveCount(0);
+          return;
+        }
         if (text !== null) {
           await expect(notice(page, text)).toBeVisible();
           await expect(page.getByRole('dialog')).toHaveCount(0);

@@ -226,3 +226,15 @@ export async function clientSaldo(page: Page, nombre: string): Promise<number> {
   expect(found, `client ${nombre}`).toBeDefined();
   return found!.saldo;
 }
+
+/**
+ * What the seller meets when a request of any page ends the session: the notice, once, and
+ * the sign-in as the only page, the stored sign-in gone.
+ */
+export async function expectSessionEnded(page: Page): Promise<void> {
+  await expect(page.getByText(SESSION_ENDED)).toHaveCount(1);
+  await expect(page.getByText('Conectar al Dominio')).toBeVisible();
+  expect(await storedTokenOf(page)).toBeNull();
+}
+
+const SESSION_ENDED = 'Tu sesión ha expirado. Por favor, inicia sesión nuevamente.';

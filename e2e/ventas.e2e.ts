@@ -362,6 +362,8 @@ test('a draw that closes while chosen is dropped', async ({ page, request }) => 
 
 test('a draw list reply that ends the session', async ({ page, request }) => {
   await openVentas(page, request);
+  // The opening load is over before the fault is set: only the load of the new date meets it.
+  await expect(page.getByRole('combobox', { name: 'Sorteo' })).toBeVisible();
   // The keep-alive that follows the first load asks the same path and may take one of them.
   await injectFault(request, {
     path: '/api/sorteos-by-date',

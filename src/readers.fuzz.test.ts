@@ -5,7 +5,7 @@
 import fc from 'fast-check';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Cliente } from './models/cliente';
-import { isRecord, JsonShapeError } from './models/json';
+import { isRecord } from './models/json';
 import { readStoredAppearance, SiteAppearance } from './models/siteAppearance';
 import {
   balanceText,
@@ -13,10 +13,23 @@ import {
   readDashboardProfile,
   registrationText,
 } from './screens/dashboard/dashboardProfile';
-import { readBlocksInfo, readSorteosReply, readTotalVentas } from './screens/ventas/drawReplies';
-import { readSaveReply } from './screens/ventas/saveTicket';
+import { readCopyReply } from './models/copiedTicket';
+import {
+  readSalesTicketsData,
+  readTicketHtmlReply,
+  SalesTicketsFormatError,
+} from './models/salesTicket';
+import { Sorteo } from './models/sorteo';
+import { saveOutcome } from './screens/ventas/saveTicket';
 import { copyOutcome } from './screens/ventas/ticketCopy';
-import { ApiService, type ApiReply } from './services/api/apiService';
+import { ApiService, resultOf, type ApiReply } from './services/api/apiService';
+import type { ApiResult } from './services/api/result';
+import {
+  readBlocksInfo,
+  readSavedTicket,
+  readTotalVentas,
+  SALES_RULES,
+} from './services/api/salesApi';
 import { AppApi } from './services/api/appApi';
 import { ClientsApi } from './services/api/clientsApi';
 import { AuthService } from './services/authService';
@@ -24,12 +37,7 @@ import { BASE_URL, freshPlatform, stubFetch } from './testing/services';
 import { ThemeService } from './services/themeService';
 import { VersionService } from './services/versionService';
 import { suggestionDetail } from './widgets/jugadorSearch';
-import {
-  readSalesTicketsData,
-  readTicketView,
-  SalesTicketsFormatError,
-  ticketRowTexts,
-} from './widgets/salesTickets/salesTicketsLogic';
+import { readTicketView, ticketRowTexts } from './widgets/salesTickets/salesTicketsLogic';
 
 const SEED = 20_250_305;
 const RUNS = 300;
@@ -268,9 +276,6 @@ async function runCase(c: ReaderCase<unknown>): Promise<void> {
   expect([...reached].sort()).toEqual(expect.arrayContaining(c.reaches));
 }
 
-const isShapeError = (e: unknown, input: unknown) =>
-  e instanceof JsonShapeError && clearMessage(e, input);
-
 // ---- The readers -----------------------------------------------------------------------
 
 const pureReaders = [
@@ -282,11 +287,14 @@ const pureReaders = [
       message: text,
       data: objectOr({ sorteos: listOf(objectOr(sorteo)) }),
     }),
-    read: readSorteosReply,
-    check(o: ReturnType<typeof readSorteosReply>, input) {
-      if (o.kind === 'refused') expect(shown(o.message, input)).toBe(true);
-      if (o.kind === 'loaded') {
-        for (const s of o.sorteos) {
+    read: (reply: ApiReply) => resultOf(reply, Sorteo.listFromReply, SALES_RULES.sorteos),
+    check(o: ApiResult<Sorteo[]>, input) {
+      if (!o.ok) {
+        expect(shown(o.message, input)).toBe(true);
+        return o.kind;
+      }
+      {
+        for (const s of o.data) {
           expect([s.id, s.cantidad_montos, s.num_min, s.num_max].every(safeInt)).toBe(true);
           expect([s.quinta_ganancia, s.segunda_ganancia].every(finite)).toBe(true);
           expect([s.name, s.hora_cierre, s.tipo].every((t) => typeof t === 'string')).toBe(true);
@@ -294,42 +302,41 @@ const pureReaders = [
           expect([s.multix, s.mega].every((f) => typeof f === 'boolean')).toBe(true);
         }
       }
-      return o.kind;
+      return 'loaded';
     },
-    failure: isShapeError,
-    reaches: ['expired', 'loaded', 'refused', 'JsonShapeError'],
+    reaches: ['expired', 'loaded', 'refused', 'invalidReply'],
   }),
   reader({
     name: 'blocked and restricted numbers',
     input: replyOf({ success: flag, blocked: listOf(text), restricted: listOf(text) }),
-    read: readBlocksInfo,
-    check(lists: ReturnType<typeof readBlocksInfo>) {
-      if (lists === null) return 'refused';
-      expect([...lists.blocked, ...lists.restricted].every((n) => typeof n === 'string')).toBe(
-        true,
-      );
+    read: (reply: ApiReply) => resultOf(reply, readBlocksInfo, SALES_RULES.blocks),
+    check(lists: ApiResult<ReturnType<typeof readBlocksInfo>>, input) {
+      if (!lists.ok) {
+        expect(shown(lists.message, input)).toBe(true);
+        return lists.kind;
+      }
+      const { blocked, restricted } = lists.data;
+      expect([...blocked, ...restricted].every((n) => typeof n === 'string')).toBe(true);
       return 'loaded';
     },
-    failure: isShapeError,
-    reaches: ['loaded', 'refused', 'JsonShapeError'],
+    reaches: ['loaded', 'refused', 'invalidReply'],
   }),
   reader({
     name: 'sold total',
     input: replyOf({ success: flag, total_ventas: decimal }),
-    read: readTotalVentas,
-    check(total: ReturnType<typeof readTotalVentas>) {
-      if (total === null) return 'refused';
-      expect(finite(total)).toBe(true);
+    read: (reply: ApiReply) => resultOf(reply, readTotalVentas, SALES_RULES.total),
+    check(total: ApiResult<number>) {
+      if (!total.ok) return total.kind;
+      expect(finite(total.data)).toBe(true);
       return 'loaded';
     },
-    failure: isShapeError,
-    reaches: ['loaded', 'refused', 'JsonShapeError'],
+    reaches: ['loaded', 'refused', 'invalidReply'],
   }),
   reader({
     name: 'save reply',
     input: replyOf({ success: flag, message: text, tiquete_id: integer, ticket_html: text }),
-    read: readSaveReply,
-    check(o: ReturnType<typeof readSaveReply>, input) {
+    read: (reply: ApiReply) => saveOutcome(resultOf(reply, readSavedTicket, SALES_RULES.save)),
+    check(o: ReturnType<typeof saveOutcome>, input) {
       if (!o.ok) {
         expect(shown(o.message, input)).toBe(true);
         return 'refused';
@@ -373,7 +380,8 @@ const pureReaders = [
         fc.constantFrom('Directo', 'Combinado'),
       ),
     ),
-    read: ([reply, draw, tripleta]) => copyOutcome(reply, draw, tripleta),
+    read: ([reply, draw, tripleta]) =>
+      copyOutcome(resultOf(reply, readCopyReply, SALES_RULES.copy), draw, tripleta),
     check(o: ReturnType<typeof copyOutcome>, input) {
       if (!o.ok) {
         expect(shown(o.message, input)).toBe(true);
@@ -426,7 +434,8 @@ const pureReaders = [
   reader({
     name: 'ticket view',
     input: replyOf({ success: flag, message: text, html: text }),
-    read: readTicketView,
+    read: (reply: ApiReply) =>
+      readTicketView(resultOf(reply, readTicketHtmlReply, SALES_RULES.view)),
     check(view: ReturnType<typeof readTicketView>, input) {
       if (!view.ok) {
         expect(shown(view.notice, input)).toBe(true);
@@ -593,9 +602,9 @@ describe('readers behind a request, under generated bodies', () => {
           await AppApi.checkAppVersion('1.0.0', '1'),
         ];
       },
-      check(replies: ApiReply[]) {
+      check(replies: ApiResult<unknown>[]) {
         expect(replies.every(isRecord)).toBe(true);
-        return replies.some((r) => r.success === true) ? 'success' : 'no success';
+        return replies.some((r) => r.ok) ? 'success' : 'no success';
       },
       reaches: ['success', 'no success'],
       runs: ASYNC_RUNS,
@@ -605,7 +614,8 @@ describe('readers behind a request, under generated bodies', () => {
       input: bodyOf(replyOf({ success: flag, data: listOf(objectOr(cliente)) })),
       async read(body) {
         stubFetch({ body });
-        return (await ClientsApi.searchClientes('ana')).map((o) => Cliente.fromJson(o));
+        const found = await ClientsApi.searchClientes('ana');
+        return found.ok ? found.data : [];
       },
       check(found: Cliente[]) {
         expect(found.every((c) => Number.isInteger(c.id) && finite(c.saldo))).toBe(true);
@@ -635,13 +645,14 @@ describe('readers behind a request, under generated bodies', () => {
         return AuthService.login('vendedor', 'secreto', 9.93, -84.09, 8);
       },
       check(r: Awaited<ReturnType<typeof AuthService.login>>, input) {
-        expect(shown(r.message, input) && r.message !== '').toBe(true);
-        if (r.success) {
-          expect(isRecord(r.user)).toBe(true);
+        const message = r.ok ? r.data.message : r.message;
+        expect(shown(message, input) && message !== '').toBe(true);
+        if (r.ok) {
+          expect(isRecord(r.data.user)).toBe(true);
           return 'signed in';
         }
-        expect(r.geo_required === undefined || typeof r.geo_required === 'boolean').toBe(true);
-        return r.geo_required === undefined ? 'failed' : 'refused';
+        expect(typeof r.geoRequired).toBe('boolean');
+        return r.kind === 'refused' ? 'refused' : 'failed';
       },
       reaches: ['signed in', 'refused', 'failed'],
       runs: ASYNC_RUNS,
@@ -680,22 +691,18 @@ describe('readers behind a request, under generated bodies', () => {
         Awaited<ReturnType<typeof VersionService.validateVersionOnLogin>>,
       ]) {
         expect(typeof decision.can_continue).toBe('boolean');
-        if (!data.success) {
+        if (!data.ok) {
           expect(typeof data.message).toBe('string');
           expect(decision.can_continue).toBe(true);
           return 'unknown';
         }
-        const texts = [
-          data.required_version,
-          data.latest_version,
-          data.update_message,
-          data.download_url,
-        ];
+        const v = data.data;
+        const texts = [v.required_version, v.latest_version, v.update_message, v.download_url];
         expect(texts.every((t) => typeof t === 'string')).toBe(true);
-        const flags = [data.update_required, data.update_available, data.force_update];
+        const flags = [v.update_required, v.update_available, v.force_update];
         expect(flags.every((f) => typeof f === 'boolean')).toBe(true);
-        expect(decision.can_continue).toBe(!data.force_update);
-        return data.force_update ? 'forced' : 'may continue';
+        expect(decision.can_continue).toBe(!v.force_update);
+        return v.force_update ? 'forced' : 'may continue';
       },
       reaches: ['forced', 'may continue', 'unknown'],
       runs: ASYNC_RUNS,
@@ -705,7 +712,8 @@ describe('readers behind a request, under generated bodies', () => {
       input: replyOf(appearance),
       async read(reply) {
         ThemeService.resetForTests();
-        await ThemeService.instance.applyFromApiResponse(reply);
+        const shown = SiteAppearance.fromReply(reply);
+        if (shown !== null) await ThemeService.instance.apply(shown);
         return ThemeService.instance.appearance.toJson();
       },
       check(stored: ReturnType<SiteAppearance['toJson']>) {

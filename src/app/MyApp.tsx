@@ -3,7 +3,9 @@ import CssBaseline from '@mui/material/CssBaseline';
 import { ThemeProvider } from '@mui/material/styles';
 import { getPlatform } from '../platform';
 import type { AppBridge } from '../services/appBridge';
-import { AppLifecycleManager } from '../services/appLifecycleManager';
+import { onSessionExpired } from '../services/api/result';
+import { AppLifecycleManager, SESSION_EXPIRED_NOTICE } from '../services/appLifecycleManager';
+import { SessionService } from '../services/sessionService';
 import { StorageService } from '../services/storageService';
 import { ThemeService } from '../services/themeService';
 import { AppTheme } from '../theme/appTheme';
@@ -17,6 +19,8 @@ import { PageStack } from './PageStack';
 import { ROUTES } from './routes';
 
 export const APP_TITLE = 'Brinvel App';
+
+const SESSION_EXPIRED_NOTICE_MS = 3000;
 
 // The demo printer's paper preview exists in the demo build only; elsewhere the condition is
 // a constant false and the bundler drops it.
@@ -107,6 +111,17 @@ export function MyApp({ firstPage }: { firstPage?: RouteName }) {
       detach();
     };
   }, [navigator]);
+
+  // A session that ended, met by any request of any page: told once, then the sign-in alone.
+  useEffect(
+    () =>
+      onSessionExpired(() => {
+        SessionService.stopSessionTimer();
+        showNotice(SESSION_EXPIRED_NOTICE, 'warning', SESSION_EXPIRED_NOTICE_MS);
+        navigator.resetTo('login');
+      }),
+    [navigator],
+  );
 
   return (
     <ThemeProvider theme={theme}>

@@ -1,4 +1,4 @@
-import { useRef, useState, type ReactNode } from 'react';
+import type { ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
 import Divider from '@mui/material/Divider';
@@ -18,6 +18,7 @@ import ReceiptIcon from '@mui/icons-material/Receipt';
 import { AuthService } from '../services/authService';
 import { SessionService } from '../services/sessionService';
 import { useNavigator, type RouteName } from '../widgets/navigation';
+import { useAction } from '../widgets/useAction';
 
 const ENTRIES: { label: string; icon: ReactNode; route: RouteName }[] = [
   { label: 'Dashboard', icon: <HomeIcon />, route: 'dashboard' },
@@ -35,34 +36,29 @@ export interface SideMenuProps {
 /** The drawer that moves between the sections and signs the seller out. */
 export function SideMenu({ open, onClose }: SideMenuProps) {
   const navigator = useNavigator();
-  const signingOut = useRef(false);
-  // Sign-out waits for the server (up to its time limit): the entry shows that it is working.
-  const [waiting, setWaiting] = useState(false);
 
   const go = (route: RouteName) => {
     onClose();
     navigator.replace(route);
   };
 
-  const signOut = async () => {
-    if (signingOut.current) return;
-    signingOut.current = true;
-    setWaiting(true);
+  // Sign-out waits for the server (up to its time limit): the entry shows that it is working,
+  // and a second tap meanwhile does nothing.
+  const signOut = useAction(async () => {
     SessionService.stopSessionTimer();
-    let success = true;
+    let signedOut = true;
     try {
-      success = (await AuthService.logout()).success;
+      signedOut = (await AuthService.logout()).ok;
     } catch (error) {
       // The stored sign-in is gone either way; the seller must still reach the login.
       console.warn('Sign-out failed', error);
     }
-    signingOut.current = false;
-    setWaiting(false);
-    if (!success) return;
+    if (!signedOut) return;
     onClose();
     // The login becomes the only page, so back cannot return to a signed-in page.
     navigator.resetTo('login');
-  };
+  });
+  const waiting = signOut.pending;
 
   return (
     <Drawer
@@ -94,7 +90,7 @@ export function SideMenu({ open, onClose }: SideMenuProps) {
         <List>
           <ListItem disablePadding>
             <ListItemButton
-              onClick={() => void signOut()}
+              onClick={() => void signOut.run()}
               disabled={waiting}
               aria-busy={waiting}
               sx={{ minHeight: 48 }}

@@ -10,6 +10,7 @@ import {
   recordsOf,
   textOr,
   textOrNull,
+  type JsonObject,
 } from './json';
 
 export interface Cliente {
@@ -53,6 +54,11 @@ export const Cliente = {
     if (c.telefono !== null && c.telefono !== '') body.telefono = c.telefono;
     body.localidad = c.localidad;
     return body;
+  },
+
+  /** The clients of a search reply's `data` list; elements that are not objects are left out. */
+  listFromReply(reply: JsonObject): Cliente[] {
+    return recordsOf(reply.data).map(Cliente.fromJson);
   },
 
   isNacional(c: Cliente): boolean {
@@ -129,5 +135,10 @@ export const ClientesPage = {
       counts: ClientesCounts.fromJson(data.counts),
       pagination: ClientesPagination.fromJson(data.pagination),
     };
+  },
+
+  /** The page of a list reply, read from its `data`. */
+  fromReply(reply: JsonObject): ClientesPage {
+    return ClientesPage.fromData(reply.data);
   },
 };

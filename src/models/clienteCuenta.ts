@@ -9,6 +9,7 @@ import {
   isAbsent,
   isRecord,
   JsonShapeError,
+  messageOf,
   recordsOf,
   textOr,
   textOrNull,
@@ -134,7 +135,33 @@ export const ClienteCuentaData = {
       movimientos: listAt(data, 'movimientos').map(ClienteMovimientoCuenta.fromJson),
     };
   },
+
+  /** The account of a reply, or null when its `data` is no object (the account shown stays). */
+  fromReply(reply: JsonObject): ClienteCuentaData | null {
+    return isRecord(reply.data) ? ClienteCuentaData.fromJson(reply.data) : null;
+  },
 };
+
+/** What a redemption's reply says was done. */
+export interface CanjeHecho {
+  /** The server's text for the seller, when it gives one. */
+  readonly message: string | null;
+  /** What the prize paid of the client's debt (`compensacion.monto_aplicado`), else 0. */
+  readonly aplicado: number;
+  /** The cash paid out (`monto_efectivo`), when the reply says it readably. */
+  readonly efectivo: number | null;
+}
+
+export function readCanjeReply(reply: JsonObject): CanjeHecho {
+  const message = messageOf(reply);
+  const data = isRecord(reply.data) ? reply.data : {};
+  if (!isRecord(data.compensacion)) return { message, aplicado: 0, efectivo: null };
+  return {
+    message,
+    aplicado: _toDouble(data.compensacion.monto_aplicado),
+    efectivo: decimalOrNull(data.monto_efectivo),
+  };
+}
 
 const TIPO_LABELS: Readonly<Record<string, string>> = {
   tiquete_fiado: 'Compra fiada',

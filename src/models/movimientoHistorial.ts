@@ -129,3 +129,27 @@ export const MovimientoHistorial = {
     return list.map((o) => MovimientoHistorial.fromJson(o));
   },
 };
+
+/** The history a reply brings: the filter choices and the movements. */
+export interface Historial {
+  readonly grupos: Grupo[];
+  readonly tipos: TipoInfo[];
+  readonly movimientos: MovimientoHistorial[];
+}
+
+/** Reads the history's reply; one that does not fit its records fails as a whole. */
+export function readHistorialReply(reply: JsonObject): Historial {
+  const data = reply.data;
+  if (!isRecord(data)) throw new JsonShapeError('la respuesta no trae "data"');
+  return {
+    grupos: Grupo.listFromJson(required(data, 'grupos'), 'grupos'),
+    tipos: Grupo.listFromJson(required(data, 'tipos'), 'tipos', 'TipoInfo'),
+    movimientos: MovimientoHistorial.listFromJson(required(data, 'movimientos')),
+  };
+}
+
+/** A key the reply must carry; its absence is named as such, not as a value of a kind. */
+function required(data: JsonObject, key: string): unknown {
+  if (!(key in data)) throw new JsonShapeError(`la respuesta no trae "${key}"`);
+  return data[key];
+}

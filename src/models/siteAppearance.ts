@@ -115,6 +115,19 @@ export class SiteAppearance {
     return new SiteAppearance(theme, primaryColor, palette);
   }
 
+  /**
+   * The appearance of a successful reply that carries one; null when a colour does not read,
+   * so the company keeps the look it has.
+   */
+  static fromReply(reply: Record<string, unknown>): SiteAppearance | null {
+    try {
+      return SiteAppearance.fromJson(reply);
+    } catch (e) {
+      console.warn('[theme] appearance not applied: a colour does not read', e);
+      return null;
+    }
+  }
+
   toJson(): { theme: string; primary_color: string; palette: Record<string, string> } {
     return { theme: this.theme, primary_color: this.primaryColor, palette: this.palette.toJson() };
   }

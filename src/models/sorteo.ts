@@ -1,6 +1,6 @@
 // A draw as the server lists it. The reader is strict about kinds: one field of the wrong
 // kind makes the whole list load fail, so a draw is never sold with a guessed rule.
-import { describeValue, isRecord, JsonShapeError, strictFields } from './json';
+import { describeValue, isRecord, JsonShapeError, strictFields, type JsonObject } from './json';
 
 export interface Sorteo {
   readonly id: number;
@@ -47,6 +47,12 @@ export const Sorteo = {
   listFromJson(list: unknown): Sorteo[] {
     if (!Array.isArray(list)) throw new JsonShapeError('La lista de sorteos no es una lista');
     return list.map((item) => Sorteo.fromJson(item));
+  },
+
+  /** The draws of a successful "/sorteos-by-date" reply: its `data.sorteos`. */
+  listFromReply(reply: JsonObject): Sorteo[] {
+    if (!isRecord(reply.data)) throw new JsonShapeError('la respuesta no trae "data"');
+    return Sorteo.listFromJson(reply.data.sorteos);
   },
 
   toJson(s: Sorteo): Record<string, unknown> {

@@ -1,4 +1,5 @@
 // One draw of the reports of a day, with its result once it has been played.
+import { Grupo } from './grupo';
 import {
   _toDouble,
   _toInt,
@@ -70,3 +71,19 @@ export const SorteoReporte = {
     };
   },
 };
+
+/** The reports of a day: the group choices, the draws with their sales, and the total. */
+export interface ReportesData {
+  readonly grupos: readonly Grupo[];
+  readonly sorteos: readonly SorteoReporte[];
+  readonly totalVentas: number;
+}
+
+/** Reads the reports reply; `sorteos` must be a list, `grupos` too, and each draw readable. */
+export function readReportesReply(reply: JsonObject): ReportesData {
+  const data = isRecord(reply.data) ? reply.data : {};
+  const grupos = Grupo.listFromJson(data.grupos, 'grupos');
+  if (!Array.isArray(data.sorteos)) throw new JsonShapeError('"sorteos" debe ser una lista');
+  const sorteos = data.sorteos.map((o) => SorteoReporte.fromJson(o));
+  return { grupos, sorteos, totalVentas: _toDouble(data.total_ventas) };
+}

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { FakePlatform } from '../platform/fakes';
 import { ApiService } from './api/apiService';
+import { onSessionExpired, sessionEnded } from './api/result';
 import { AuthService } from './authService';
 import { BASE_URL, freshPlatform, stubFetch, type StubReply } from '../testing/services';
 
@@ -28,10 +29,8 @@ describe('AuthService.login', () => {
     });
     const result = await login();
     expect(result).toEqual({
-      success: true,
-      message: 'Login exitoso',
-      user: seller,
-      version_info: { x: 1 },
+      ok: true,
+      data: { message: 'Login exitoso', user: seller, version_info: { x: 1 } },
     });
     expect(calls[0].url).toBe(`${BASE_URL}/auth/login`);
     expect(calls[0].headers).toEqual({
@@ -44,6 +43,18 @@ describe('AuthService.login', () => {
     );
     expect(platform.secrets.data.get('token')).toBe('tok-9');
     expect(JSON.parse(platform.preferences.data.get('user')!)).toEqual(seller);
+  });
+
+  it('begins a new session: its end is acted on again', async () => {
+    const ended = vi.fn();
+    const detach = onSessionExpired(ended);
+    sessionEnded();
+    sessionEnded();
+    stubFetch({ json: { data: { token: 't', user: {} } } });
+    await login();
+    sessionEnded();
+    detach();
+    expect(ended).toHaveBeenCalledTimes(2);
   });
 
   it('sends an accuracy of 0 and leaves an unknown one out', async () => {
@@ -67,39 +78,39 @@ describe('AuthService.login', () => {
   it("keeps the server's message and leaves version_info out when not sent", async () => {
     stubFetch({ json: { message: 'Bienvenida', data: { token: 't', user: { a: 1 } } } });
     const result = await login();
-    expect(result).toEqual({ success: true, message: 'Bienvenida', user: { a: 1 } });
-    expect(result).not.toHaveProperty('version_info');
+    expect(result).toEqual({ ok: true, data: { message: 'Bienvenida', user: { a: 1 } } });
+    expect(result.ok && result.data).not.toHaveProperty('version_info');
   });
 
-  it.each<[string, StubReply, { message: string; geo_required: boolean }]>([
+  it.each<[string, StubReply, { message: string; geoRequired: boolean }]>([
     [
       '422 with "UBICACIÓN"',
       { status: 422, json: { message: 'Debe compartir su UBICACIÓN' } },
-      { message: 'Debe compartir su UBICACIÓN', geo_required: true },
+      { message: 'Debe compartir su UBICACIÓN', geoRequired: true },
     ],
     [
       '422 without the word',
       { status: 422, json: { message: 'Datos inválidos' } },
-      { message: 'Datos inválidos', geo_required: false },
+      { message: 'Datos inválidos', geoRequired: false },
     ],
     [
       '403 with the word',
       { status: 403, json: { message: 'Ubicación fuera de zona' } },
-      { message: 'Ubicación fuera de zona', geo_required: false },
+      { message: 'Ubicación fuera de zona', geoRequired: false },
     ],
     [
       '401 without message',
       { status: 401, json: {} },
-      { message: 'Credenciales incorrectas', geo_required: false },
+      { message: 'Credenciales incorrectas', geoRequired: false },
     ],
     [
       'a message that is not text',
       { status: 400, json: { message: 404 } },
-      { message: '404', geo_required: false },
+      { message: '404', geoRequired: false },
     ],
   ])('refusal %s', async (_, reply, expected) => {
     stubFetch(reply);
-    expect(await login()).toEqual({ success: false, ...expected });
+    expect(await login()).toEqual({ ok: false, kind: 'refused', ...expected });
     expect(platform.secrets.data.has('token')).toBe(false);
   });
 
@@ -130,9 +141,8 @@ describe('AuthService.login', () => {
   ])('turns %s into a reply', async (_, reply, message) => {
     stubFetch(reply);
     const result = await login();
-    expect(result.success).toBe(false);
-    expect(result.message).toMatch(message);
-    expect(result).not.toHaveProperty('geo_required');
+    expect(result).toMatchObject({ ok: false, geoRequired: false });
+    if (!result.ok) expect(result.message).toMatch(message);
     expect(platform.secrets.data.has('token')).toBe(false);
   });
 
@@ -144,8 +154,8 @@ describe('AuthService.login', () => {
     await vi.advanceTimersByTimeAsync(29_999);
     expect(result).toBeNull();
     await vi.advanceTimersByTimeAsync(1);
-    expect(result).toEqual({
-      success: false,
+    expect(result).toMatchObject({
+      ok: false,
       message: 'Error de conexión: el servidor no respondió a tiempo',
     });
     vi.useRealTimers();
@@ -155,9 +165,11 @@ describe('AuthService.login', () => {
     const { calls } = stubFetch({ json: {} });
     platform.connectivity.kind = 'none';
     expect(await login()).toEqual({
-      success: false,
+      ok: false,
+      kind: 'offline',
       message:
         'No tienes conexión a internet. Por favor, verifica tu conexión y vuelve a intentarlo.',
+      geoRequired: false,
     });
     expect(calls).toHaveLength(0);
   });
@@ -171,7 +183,7 @@ describe('AuthService.logout', () => {
 
   it('tells the server with the token and forgets the session', async () => {
     const { calls } = stubFetch({ status: 500, body: 'x' });
-    expect(await AuthService.logout()).toEqual({ success: true });
+    expect(await AuthService.logout()).toEqual({ ok: true, data: undefined });
     expect(calls[0]).toMatchObject({
       url: `${BASE_URL}/auth/logout`,
       method: 'POST',
@@ -184,7 +196,7 @@ describe('AuthService.logout', () => {
 
   it('still forgets the session when the server is unreachable', async () => {
     stubFetch('network-error');
-    expect(await AuthService.logout()).toEqual({ success: true });
+    expect(await AuthService.logout()).toEqual({ ok: true, data: undefined });
     expect(platform.secrets.data.has('token')).toBe(false);
     expect(platform.preferences.data.has('user')).toBe(false);
   });
@@ -194,7 +206,7 @@ describe('AuthService.logout', () => {
     stubFetch('hang');
     const pending = AuthService.logout();
     await vi.advanceTimersByTimeAsync(10_000);
-    expect(await pending).toEqual({ success: true });
+    expect(await pending).toEqual({ ok: true, data: undefined });
     expect(platform.secrets.data.has('token')).toBe(false);
     vi.useRealTimers();
   });
@@ -202,7 +214,7 @@ describe('AuthService.logout', () => {
   it('sends nothing without a stored token', async () => {
     platform.secrets.data.clear();
     const { calls } = stubFetch({ status: 200 });
-    expect(await AuthService.logout()).toEqual({ success: true });
+    expect(await AuthService.logout()).toEqual({ ok: true, data: undefined });
     expect(calls).toHaveLength(0);
   });
 });

@@ -2,17 +2,36 @@
 import { isRecord, messageOf, parseJsonObject } from '../models/json';
 import { errorText } from '../utils/errorText';
 import { ApiService } from './api/apiService';
+import {
+  fail,
+  sessionBegan,
+  succeed,
+  type ApiResult,
+  type Failure,
+  type FailureKind,
+} from './api/result';
 import { httpRequest, NetworkError, SIGN_IN_TIME_LIMIT_MS } from './api/http';
 import { ConnectivityService } from './connectivityService';
 import { StorageService } from './storageService';
 import { VersionService } from './versionService';
 
-export interface LoginResult {
-  success: boolean;
+/** A sign-in the server accepted; its session is stored by then. */
+export interface SignedIn {
   message: string;
-  user?: Record<string, unknown>;
+  user: Record<string, unknown>;
+  /** The server's version information, when it sent some. */
   version_info?: unknown;
-  geo_required?: boolean;
+}
+
+/** A sign-in that failed; `geoRequired` when the server asks for the device's location. */
+export interface LoginFailure extends Failure {
+  readonly geoRequired: boolean;
+}
+
+export type LoginResult = { readonly ok: true; readonly data: SignedIn } | LoginFailure;
+
+function loginFailure(kind: FailureKind, message: string, geoRequired = false): LoginFailure {
+  return { ...fail(kind, message), geoRequired };
 }
 
 // The server's answer to sign-out is never read; this only keeps a hung server from
@@ -29,7 +48,7 @@ export class AuthService {
   ): Promise<LoginResult> {
     const connectivity = ConnectivityService.instance;
     if (!(await connectivity.hasConnection())) {
-      return { success: false, message: connectivity.getConnectionMessage() };
+      return loginFailure('offline', connectivity.getConnectionMessage());
     }
     try {
       const version = await VersionService.getCurrentVersion();
@@ -61,36 +80,32 @@ export class AuthService {
         if (typeof token !== 'string') throw new Error('la respuesta no trae el token');
         if (!isRecord(profile)) throw new Error('la respuesta no trae el usuario');
         await StorageService.saveAuthData(token, profile);
-        const result: LoginResult = {
-          success: true,
-          message: message ?? 'Login exitoso',
-          user: profile,
-        };
-        if ('version_info' in data) result.version_info = data.version_info;
-        return result;
+        sessionBegan();
+        const signedIn: SignedIn = { message: message ?? 'Login exitoso', user: profile };
+        if ('version_info' in data) signedIn.version_info = data.version_info;
+        return { ok: true, data: signedIn };
       }
 
       const failureMessage = message ?? 'Credenciales incorrectas';
-      return {
-        success: false,
-        message: failureMessage,
-        geo_required: response.status === 422 && failureMessage.toLowerCase().includes('ubicación'),
-      };
+      return loginFailure(
+        'refused',
+        failureMessage,
+        response.status === 422 && failureMessage.toLowerCase().includes('ubicación'),
+      );
     } catch (e) {
       // A server that was reached but did not answer in time is told as such, below.
       if (e instanceof NetworkError) {
-        return {
-          success: false,
-          message:
-            'No se pudo conectar al servidor. Verifica tu conexión a internet e intenta nuevamente.',
-        };
+        return loginFailure(
+          'unknownOutcome',
+          'No se pudo conectar al servidor. Verifica tu conexión a internet e intenta nuevamente.',
+        );
       }
-      return { success: false, message: `Error de conexión: ${errorText(e)}` };
+      return loginFailure('unknownOutcome', `Error de conexión: ${errorText(e)}`);
     }
   }
 
   /** Tells the server and forgets the session on the device, whatever the server says. */
-  static async logout(): Promise<{ success: true }> {
+  static async logout(): Promise<ApiResult<void>> {
     let token: string | null = null;
     try {
       token = await StorageService.getToken();
@@ -98,8 +113,7 @@ export class AuthService {
       console.warn('[auth] could not read the stored session', e);
     }
     if (token === null) {
-      await AuthService._forgetSession();
-      return { success: true };
+      return AuthService._forgetSession();
     }
     try {
       await httpRequest(`${ApiService.baseUrl}/auth/logout`, {
@@ -113,15 +127,16 @@ export class AuthService {
         e,
       );
     }
-    await AuthService._forgetSession();
-    return { success: true };
+    return AuthService._forgetSession();
   }
 
-  private static async _forgetSession(): Promise<void> {
+  /** Never fails: a session that cannot be removed is logged, and the seller leaves anyway. */
+  private static async _forgetSession(): Promise<ApiResult<void>> {
     try {
       await StorageService.clearAuthData();
     } catch (e) {
       console.warn('[auth] could not remove the stored session', e);
     }
+    return succeed(undefined);
   }
 }

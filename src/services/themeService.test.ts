@@ -67,22 +67,27 @@ describe('ThemeService', () => {
     expect(calls).toHaveLength(0);
   });
 
-  it.each([
-    [{ palette: { primary: '#112233' } }, true],
-    [{ success: false, primary_color: '#112233' }, true],
+  it.each<[Record<string, unknown>, boolean]>([
+    [{ success: true, palette: { primary: '#112233' } }, true],
     [{ success: true }, true],
     [{ success: false, message: 'x' }, false],
+    [{ success: false, primary_color: '#112233' }, false],
     [{ theme: 'dark' }, false],
   ])('applies %j: %s', async (reply, applied) => {
     const { heard } = listen();
-    await ThemeService.instance.applyFromApiResponse(reply);
+    stubFetch({ json: reply });
+    await ThemeService.instance.refreshFromServer();
     expect(heard.length === 1).toBe(applied);
   });
 
   it('keeps the current appearance when a colour does not read', async () => {
-    await ThemeService.instance.applyFromApiResponse({ success: true, theme: 'dark' });
+    stubFetch(
+      { json: { success: true, theme: 'dark' } },
+      { json: { success: true, primary_color: 'violeta' } },
+    );
+    await ThemeService.instance.refreshFromServer();
     const { heard } = listen();
-    await ThemeService.instance.applyFromApiResponse({ success: true, primary_color: 'violeta' });
+    await ThemeService.instance.refreshFromServer();
     expect(heard).toHaveLength(0);
     expect(ThemeService.instance.appearance.isDark).toBe(true);
   });

@@ -1,8 +1,7 @@
 // Holds the company's appearance for the whole app and tells listeners when it changes.
-import { isAbsent } from '../models/json';
 import { SiteAppearance } from '../models/siteAppearance';
 import { ListenerSet } from '../utils/listeners';
-import { ApiService, type ApiReply } from './api/apiService';
+import { ApiService } from './api/apiService';
 import { AppApi } from './api/appApi';
 import { StorageService } from './storageService';
 
@@ -47,27 +46,17 @@ export class ThemeService {
   async refreshFromServer(): Promise<void> {
     const address = ApiService.baseUrl;
     if (address === '') return;
-    const reply = await AppApi.fetchAppearance();
+    const result = await AppApi.fetchAppearance();
     if (ApiService.baseUrl !== address) {
       // Another company was chosen while this reply was on its way; its look is not ours.
       console.info('[theme] appearance reply dropped: the server address changed meanwhile');
       return;
     }
-    if (reply.success === true) await this.applyFromApiResponse(reply);
+    if (result.ok && result.data !== null) await this.apply(result.data);
   }
 
-  /** Applies a reply that carries an appearance; anything else is ignored. */
-  async applyFromApiResponse(reply: ApiReply): Promise<void> {
-    const carriesAppearance =
-      reply.success === true || !isAbsent(reply.primary_color) || !isAbsent(reply.palette);
-    if (!carriesAppearance) return;
-    let appearance: SiteAppearance;
-    try {
-      appearance = SiteAppearance.fromJson(reply);
-    } catch (e) {
-      console.warn('[theme] appearance not applied: a colour does not read', e);
-      return;
-    }
+  /** Makes the company's appearance the app's, stored before the listeners hear of it. */
+  async apply(appearance: SiteAppearance): Promise<void> {
     this._appearance = appearance;
     try {
       await StorageService.saveAppearance(appearance);

@@ -52,8 +52,7 @@ describe('VersionService', () => {
       },
     });
     const data = await VersionService.validateVersion();
-    expect(data).toEqual({
-      success: true,
+    expect(data.ok && data.data).toEqual({
       current_version: '1.4.0',
       required_version: '1.4.0',
       latest_version: '1.4.0',
@@ -115,7 +114,7 @@ describe('VersionService', () => {
     [{ json: { success: true, version_info: 'x' } }, 'Error de conexión al validar versión'],
   ])('reports a failed check %j as %j', async (reply, message) => {
     versionServer(reply);
-    expect(await VersionService.validateVersion()).toEqual({ success: false, message });
+    expect(await VersionService.validateVersion()).toMatchObject({ ok: false, message });
   });
 
   it('lets an update be put off unless a fresh check forces it', async () => {

@@ -1,9 +1,10 @@
 // Whether this build may still be used, asked of the server before every sign-in.
-import { isRecord, textOr, type JsonObject } from '../models/json';
+import { textOr, type JsonObject } from '../models/json';
 import { getPlatform } from '../platform';
 import { errorText } from '../utils/errorText';
 import { formatLocalDateTime } from '../utils/localDate';
 import { AppApi } from './api/appApi';
+import { fail, succeed, type ApiResult } from './api/result';
 import { StorageService } from './storageService';
 
 export interface CurrentVersion {
@@ -14,7 +15,6 @@ export interface CurrentVersion {
 
 /** The server's version information, read; keys in their fixed order. */
 export interface VersionData {
-  success: true;
   current_version: string;
   required_version: string;
   latest_version: string;
@@ -26,7 +26,7 @@ export interface VersionData {
   version_info: JsonObject;
 }
 
-export type VersionResult = VersionData | { success: false; message: string };
+export type VersionResult = ApiResult<VersionData>;
 
 export interface LoginVersionDecision {
   can_continue: boolean;
@@ -58,19 +58,12 @@ export class VersionService {
   static async validateVersion(): Promise<VersionResult> {
     try {
       const test = await AppApi.testEndpoint();
-      console.info(
-        '[version] /app/test answered',
-        test.success === true ? 'success' : test.message,
-      );
+      console.info('[version] /app/test answered', test.ok ? 'success' : test.message);
       const current = await VersionService.getCurrentVersion();
       const reply = await AppApi.checkAppVersion(current.version, current.build_number);
-      if (reply.success !== true) {
-        return { success: false, message: textOr(reply.message, 'Error al validar versión') };
-      }
-      const info = reply.version_info;
-      if (!isRecord(info)) throw new Error('version_info is not an object');
-      return {
-        success: true,
+      if (!reply.ok) return reply;
+      const info = reply.data;
+      return succeed({
         current_version: current.version,
         required_version: textOr(info.required_version, current.version),
         latest_version: textOr(info.latest_version, current.version),
@@ -81,10 +74,10 @@ export class VersionService {
         download_url: textOr(info.download_url, ''),
         force_update: info.force_update === true,
         version_info: info,
-      };
+      });
     } catch (e) {
       console.warn('[version] check failed', e);
-      return { success: false, message: 'Error de conexión al validar versión' };
+      return fail('unknownOutcome', 'Error de conexión al validar versión');
     }
   }
 
@@ -92,8 +85,8 @@ export class VersionService {
   static async validateVersionOnLogin(): Promise<LoginVersionDecision> {
     try {
       const data = await VersionService.validateVersion();
-      if (data.success === true) {
-        const info = data.version_info;
+      if (data.ok) {
+        const info = data.data.version_info;
         if (info.force_update === true) {
           return { can_continue: false, force_update: true, version_info: data };
         }
@@ -114,7 +107,7 @@ export class VersionService {
   static async canSkipUpdate(): Promise<boolean> {
     try {
       const data = await VersionService.validateVersion();
-      return !(data.success === true && data.force_update);
+      return !(data.ok && data.data.force_update);
     } catch {
       return true;
     }

@@ -4,7 +4,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { FakePlatform } from '../platform/fakes';
 import { BASE_URL, freshPlatform } from './services';
-import { ApiService, type ApiReply } from '../services/api/apiService';
+import { ApiService } from '../services/api/apiService';
+import type { ApiResult, Failure } from '../services/api/result';
 import { CONNECTION_FAILURE, FAULT_KINDS, type FaultKind } from '../services/api/faultKinds';
 
 export const FAULTS = FAULT_KINDS;
@@ -112,54 +113,59 @@ export function signedInDevice() {
   };
 }
 
-export type Operation = [name: string, call: () => Promise<ApiReply>];
+export type Operation = [name: string, call: () => Promise<ApiResult<unknown>>];
 
 /**
  * The rows every operation through the request core shares: the connection failures in
- * Spanish with the sign-in kept, the retry after one 401, the ended session after two,
- * and no time limit of the core's own. `onFailure` adds what an operation promises more.
+ * Spanish, as an unknown outcome, with the sign-in kept; the retry after one 401, the ended
+ * session after two, and no time limit of the core's own. `onFailure` adds what an operation
+ * promises more.
  */
 export function coreOperationRows(
   operations: Operation[],
   ok: unknown,
   device: ReturnType<typeof signedInDevice>,
-  onFailure?: (name: string, reply: ApiReply) => void,
+  onFailure?: (name: string, failure: Failure) => void,
 ) {
   describe.each(operations)('%s through the request core', (name, operation) => {
     it.each(Object.entries(CORE_MESSAGE))(
       '%s: "Error de conexión" in Spanish, the sign-in kept',
       async (fault, message) => {
         serve(fault as Fault, ok);
-        const reply = await settle(operation());
-        expect(reply.success).toBe(false);
-        expect(reply.message).toMatch(message);
-        expect(reply.logout).toBeUndefined();
-        onFailure?.(name, reply);
+        const result = await settle(operation());
+        if (result.ok) throw new Error(`${fault} answered a success`);
+        expect(result.message).toMatch(message);
+        // The request went out: what it did is unknown, and the session has not ended.
+        expect(result.kind).toBe('unknownOutcome');
+        onFailure?.(name, result);
         expect(device.tokenKept()).toBe(true);
       },
     );
 
     it("dropped after the server acted, the browser's resend answered: its reply", async () => {
       const calls = serve('dropAfter', ok);
-      expect(await settle(operation())).toEqual(ok);
+      expect(await settle(operation())).toMatchObject({ ok: true });
       expect(calls).toHaveLength(1);
       expect(device.tokenKept()).toBe(true);
     });
 
     it('401 then success: the retry, same request and token, answers', async () => {
+      serve('dropAfter', ok);
+      const answered = await settle(operation());
       const calls = serve('unauthOnce', ok);
-      expect(await settle(operation())).toEqual(ok);
+      expect(await settle(operation())).toEqual(answered);
+      expect(answered.ok).toBe(true);
       expect(calls).toHaveLength(2);
       expect(calls[1]).toEqual(calls[0]);
       expect(device.tokenKept()).toBe(true);
     });
 
-    it('401 twice: "Sesión expirada" with logout, the sign-in gone', async () => {
+    it('401 twice: "Sesión expirada", the session ended, the sign-in gone', async () => {
       serve('unauthTwice', ok);
       expect(await settle(operation())).toEqual({
-        success: false,
+        ok: false,
+        kind: 'expired',
         message: 'Sesión expirada',
-        logout: true,
       });
       expect(device.platform().secrets.data.has('token')).toBe(false);
       expect(device.platform().preferences.data.has('user')).toBe(false);

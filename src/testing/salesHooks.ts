@@ -1,8 +1,8 @@
 // Helpers for the tests of the sales screen's hooks: the screen's state with a hook on it, a
-// reply released when the test wants, and the server's sales operations as stubs.
+// result released when the test wants, and the server's sales operations as stubs.
 import { act, renderHook } from '@testing-library/react';
 import { vi } from 'vitest';
-import type { ApiReply } from '../services/api/apiService';
+import { fail, succeed } from '../services/api/result';
 import { SalesApi } from '../services/api/salesApi';
 import { SessionService } from '../services/sessionService';
 import { SALES_DAY } from './clock';
@@ -16,21 +16,22 @@ export const FECHA = SALES_DAY;
 
 export { deferred };
 
-/** The sales operations as stubs answering a success by default; each test sets its replies. */
+/** The sales operations as stubs answering a success by default; each test sets its results. */
 export function stubSalesApi() {
-  const ok = async (): Promise<ApiReply> => ({ success: true });
   return {
-    getSorteosPorFecha: vi
-      .spyOn(SalesApi, 'getSorteosPorFecha')
-      .mockResolvedValue({ success: true, data: { sorteos: [] } }),
+    getSorteosPorFecha: vi.spyOn(SalesApi, 'getSorteosPorFecha').mockResolvedValue(succeed([])),
     getBlocksInfo: vi
       .spyOn(SalesApi, 'getBlocksInfo')
-      .mockResolvedValue({ success: true, blocked: [], restricted: [] }),
-    getTotalVentasSorteo: vi
-      .spyOn(SalesApi, 'getTotalVentasSorteo')
-      .mockResolvedValue({ success: true, total_ventas: 0 }),
-    guardarTiquete: vi.spyOn(SalesApi, 'guardarTiquete').mockImplementation(ok),
-    copiarTiquete: vi.spyOn(SalesApi, 'copiarTiquete').mockImplementation(ok),
+      .mockResolvedValue(succeed({ blocked: [], restricted: [] })),
+    getTotalVentasSorteo: vi.spyOn(SalesApi, 'getTotalVentasSorteo').mockResolvedValue(succeed(0)),
+    guardarTiquete: vi
+      .spyOn(SalesApi, 'guardarTiquete')
+      .mockResolvedValue(succeed({ tiqueteId: null, ticketHtml: null })),
+    copiarTiquete: vi
+      .spyOn(SalesApi, 'copiarTiquete')
+      .mockResolvedValue(
+        fail('invalidReply', 'Error al copiar tiquete: la respuesta no trae el objeto "sorteo"'),
+      ),
   };
 }
 

@@ -2,7 +2,8 @@
 import { useState } from 'react';
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { Cliente } from '../models/cliente';
+import { Cliente } from '../models/cliente';
+import { succeed, type ApiResult } from '../services/api/result';
 import { ClientsApi } from '../services/api/clientsApi';
 import { JugadorSearchField } from './JugadorSearchField';
 
@@ -16,11 +17,11 @@ function deferredSearch() {
   const pending: { text: string; answer(list: Answer): Promise<void> }[] = [];
   const spy = vi.spyOn(ClientsApi, 'searchClientes').mockImplementation(
     (text) =>
-      new Promise<Answer>((resolve) => {
+      new Promise<ApiResult<Cliente[]>>((resolve) => {
         pending.push({
           text,
           answer: async (list) => {
-            await act(async () => resolve(list));
+            await act(async () => resolve(succeed(list.map((o) => Cliente.fromJson(o)))));
           },
         });
       }),

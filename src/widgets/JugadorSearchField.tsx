@@ -8,7 +8,7 @@ import Typography from '@mui/material/Typography';
 import CheckCircleIcon from '@mui/icons-material/CheckCircle';
 import PersonIcon from '@mui/icons-material/Person';
 import PersonSearchIcon from '@mui/icons-material/PersonSearch';
-import { Cliente } from '../models/cliente';
+import type { Cliente } from '../models/cliente';
 import { ClientsApi } from '../services/api/clientsApi';
 import {
   LatestRequest,
@@ -88,7 +88,8 @@ export function JugadorSearchField({
     const ticket = latest.begin();
     void ClientsApi.searchClientes(query).then((found) => {
       if (!mounted.current || !latest.isLatest(ticket)) return;
-      setAnswer({ query, clientes: found.map((o) => Cliente.fromJson(o)) });
+      // A search that fails suggests nobody: the name can still be typed freely.
+      setAnswer({ query, clientes: found.ok ? found.data : [] });
       // An answer that comes after the seller left the field does not reopen the panel.
       if (focused.current) setPanelOpen(true);
     });

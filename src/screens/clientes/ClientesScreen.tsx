@@ -23,6 +23,7 @@ import { ErrorView } from '../../widgets/ErrorView';
 import { LoadingWidget } from '../../widgets/LoadingWidget';
 import { useBrandTones } from '../../widgets/legibleColor';
 import { useIsTopPage, useNavigator } from '../../widgets/navigation';
+import { useAction } from '../../widgets/useAction';
 import { showClienteCuentaDialog } from './account/ClienteCuentaDialog';
 import { ClienteCard } from './ClienteCard';
 import { onClienteCreado } from './clienteFormResult';
@@ -84,27 +85,22 @@ export function ClientesScreen() {
   // A client created by the form reloads the list, which the form uncovers as it closes.
   useEffect(() => onClienteCreado(() => void reloadAsShown()), [reloadAsShown]);
 
-  const formOpening = useRef(false);
-  const openForm = useCallback(() => {
-    // Two taps before the form is on top push it once.
-    if (formOpening.current) return;
-    formOpening.current = true;
+  // The form is open until the list is on top again: two taps before it covers the list
+  // push it once.
+  const uncovered = useRef<(() => void) | null>(null);
+  const formAction = useAction(async () => {
+    const closed = new Promise<void>((resolve) => (uncovered.current = resolve));
     navigator.push('clienteNuevo');
-  }, [navigator]);
+    await closed;
+  });
+  const startForm = formAction.run;
+  const openForm = useCallback(() => void startForm(), [startForm]);
 
-  const cuentaOpen = useRef(false);
-  const openCuenta = useCallback(
-    async (cliente: Cliente) => {
-      if (cuentaOpen.current) return;
-      cuentaOpen.current = true;
-      try {
-        await showClienteCuentaDialog(cliente, { onChanged: () => void reloadAsShown() });
-      } finally {
-        cuentaOpen.current = false;
-      }
-    },
-    [reloadAsShown],
-  );
+  // One account at a time: a second tap while the dialog opens shows nothing more.
+  const cuentaAction = useAction(async (_run, cliente: Cliente) => {
+    await showClienteCuentaDialog(cliente, { onChanged: () => void reloadAsShown() });
+  });
+  const openCuenta = cuentaAction.run;
   const onOpenCuenta = useCallback((c: Cliente) => void openCuenta(c), [openCuenta]);
 
   // The list's scroll position, given back when the page is uncovered should the web view
@@ -113,7 +109,8 @@ export function ClientesScreen() {
   const savedScroll = useRef<{ box: HTMLElement; top: number } | null>(null);
   useLayoutEffect(() => {
     if (!isTop) return;
-    formOpening.current = false;
+    uncovered.current?.();
+    uncovered.current = null;
     const saved = savedScroll.current;
     if (saved && saved.box === listBox.current && saved.box.scrollTop !== saved.top) {
       saved.box.scrollTop = saved.top;

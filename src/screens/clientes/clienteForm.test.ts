@@ -4,7 +4,6 @@ import {
   buildNuevoCliente,
   digitsUpTo,
   validateClienteForm,
-  _extractNombreFromResponse,
   type ClienteFormFields,
 } from './clienteForm';
 
@@ -81,21 +80,5 @@ describe('the client to create', () => {
     const body = Cliente.toCreateJson(buildNuevoCliente('nacional', fields({ nombre })));
     expect(Object.keys(body)).toEqual(['type', 'nombre', 'cedula', 'localidad']);
     expect(body.nombre).toBe(nombre);
-  });
-});
-
-describe('_extractNombreFromResponse', () => {
-  it.each([
-    ['data.nombre', { success: true, data: { nombre: ' Ana Mora ' } }, 'Ana Mora'],
-    ['data as a text', { success: true, data: 'Ana Mora' }, 'Ana Mora'],
-    ['"No"', { success: true, data: { nombre: 'No' } }, null],
-    ['"No" as data', { success: true, data: 'No' }, null],
-    ['an empty name', { success: true, data: { nombre: '  ' } }, null],
-    ['null data', { success: true, data: null }, null],
-    ['a name that is an object', { success: true, data: { nombre: { a: 1 } } }, null],
-    ['a refusal that names someone', { success: false, data: { nombre: 'Ana' } }, null],
-    ['success as a text', { success: 'true', data: { nombre: 'Ana' } }, null],
-  ])('%s', (_label, reply, expected) => {
-    expect(_extractNombreFromResponse(reply)).toBe(expected);
   });
 });

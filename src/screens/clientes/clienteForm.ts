@@ -1,9 +1,8 @@
 // The new-client form's rules: what its fields accept, the checks on saving, the client it
-// builds, and the name it takes from a lookup's answer.
+// builds, and how an earlier attempt's client is told among those the search finds.
 import type { Cliente } from '../../models/cliente';
-import { isRecord, textOf, type JsonObject } from '../../models/json';
+import { textOf, type JsonObject } from '../../models/json';
 import { sentence } from '../../utils/sentence';
-import type { ApiReply } from '../../services/api/apiService';
 
 export type TipoCliente = 'nacional' | 'extranjero';
 
@@ -75,21 +74,6 @@ export function buildNuevoCliente(type: TipoCliente, fields: ClienteFormFields):
     forma_pago_default: 'pagado',
     deuda_pendiente: 0,
   };
-}
-
-/**
- * The name in a lookup's answer, or null: only a success gives one, from `data.nombre` or
- * from `data` itself when it is a text; an empty name or "No" is no name.
- */
-export function _extractNombreFromResponse(reply: ApiReply): string | null {
-  if (reply.success !== true) return null;
-  const { data } = reply;
-  let raw: unknown = null;
-  if (isRecord(data)) raw = data.nombre;
-  else if (typeof data === 'string') raw = data;
-  if (typeof raw !== 'string' && typeof raw !== 'number') return null;
-  const nombre = String(raw).trim();
-  return nombre === '' || nombre === 'No' ? null : nombre;
 }
 
 export const CLIENTE_SAVE_TEXTS = {

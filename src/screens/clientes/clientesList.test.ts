@@ -5,7 +5,6 @@ import {
   clientesListReducer,
   initialClientesListState,
   nearEnd,
-  readClientesReply,
   type ClientesListAction,
   type ClientesListState,
 } from './clientesList';
@@ -79,6 +78,17 @@ describe('the list across loads', () => {
     expect(retried).toMatchObject({ loading: true, errorMessage: null, page: 1 });
   });
 
+  it('an ended session stops the wait and keeps the list, with nothing to tell', () => {
+    const stopped = run(
+      [{ type: 'moreStarted' }, { type: 'loadStopped', generation: 1 }],
+      firstPage,
+    );
+    expect(stopped).toMatchObject({ loadingMore: false, errorMessage: null });
+    expect(stopped.clientes.map((c) => c.id)).toEqual([1, 2]);
+    const late = run([{ type: 'resetStarted', query: firstPage.query }], firstPage);
+    expect(run([{ type: 'loadStopped', generation: 1 }], late).loading).toBe(true);
+  });
+
   it.each<[string, Partial<ClientesListState>, boolean]>([
     ['more pages and nothing loading', {}, true],
     ['the last page shown', { pagination: { current_page: 3, last_page: 3 } }, false],
@@ -92,69 +102,5 @@ describe('the list across loads', () => {
     expect(nearEnd(799, 1500, 500)).toBe(false);
     expect(nearEnd(800, 1500, 500)).toBe(true);
     expect(nearEnd(0, 300, 500)).toBe(true);
-  });
-});
-
-describe('readClientesReply', () => {
-  it('reads clients, counts given as texts and a missing pagination', () => {
-    const result = readClientesReply({
-      success: true,
-      data: {
-        clientes: [{ id: 1, nombre: 'Ana', estado: '0', saldo: '-2500,5' }, 'x', null, 7],
-        counts: { total: '12', nacionales: 'doce', extranjeros: 2.9 },
-      },
-    });
-    expect(result).toMatchObject({
-      counts: { total: 12, nacionales: 0, extranjeros: 2 },
-      pagination: { current_page: 1, last_page: 1 },
-    });
-    const { clientes } = result as { clientes: Cliente[] };
-    expect(clientes).toHaveLength(1);
-    expect(clientes[0]).toMatchObject({ nombre: 'Ana', estado: 0, saldo: -2500.5 });
-  });
-
-  it.each([
-    [
-      'no data',
-      { success: true },
-      { clientes: [], counts: { total: 0, nacionales: 0, extranjeros: 0 } },
-    ],
-    [
-      'counts that are a text',
-      { success: true, data: { counts: '45' } },
-      { counts: { total: 0, nacionales: 0, extranjeros: 0 } },
-    ],
-    [
-      'a refusal with a message',
-      { success: false, message: 'Sin permiso' },
-      { error: 'Sin permiso' },
-    ],
-    [
-      'a refusal without one',
-      { success: false, message: '' },
-      { error: 'Error al cargar clientes' },
-    ],
-    [
-      'a success that is not true',
-      { success: 'true', data: {} },
-      { error: 'Error al cargar clientes' },
-    ],
-    [
-      'an ended session',
-      { success: false, message: 'Sesión expirada', logout: true },
-      { error: 'Sesión expirada' },
-    ],
-    [
-      'data that is a list',
-      { success: true, data: [] },
-      { error: 'Error de conexión: "data" debe ser un objeto, llegó una lista' },
-    ],
-    [
-      'clientes that is not a list',
-      { success: true, data: { clientes: { id: 1 } } },
-      { error: 'Error de conexión: "clientes" debe ser una lista, llegó un objeto' },
-    ],
-  ])('%s', (_label, reply, expected) => {
-    expect(readClientesReply(reply)).toMatchObject(expected);
   });
 });

@@ -4,14 +4,11 @@
 // foreign clients to the new list nor clear the flags of the load that replaced it.
 import {
   ClientesCounts,
-  ClientesPage,
   ClientesPagination,
   type Cliente,
+  type ClientesPage,
 } from '../../models/cliente';
-import { messageOf } from '../../models/json';
-import type { ApiReply } from '../../services/api/apiService';
 import type { ClientesEstado, ClientesFilter } from '../../services/api/clientsApi';
-import { errorText } from '../../utils/errorText';
 
 /** What the server is asked for; the further pages of a list reuse the query of its load. */
 export interface ClientesQuery {
@@ -54,7 +51,9 @@ export type ClientesListAction =
   | { type: 'resetStarted'; query: ClientesQuery }
   | { type: 'moreStarted' }
   | { type: 'pageLoaded'; generation: number; reset: boolean; result: ClientesPage }
-  | { type: 'loadFailed'; generation: number; message: string };
+  | { type: 'loadFailed'; generation: number; message: string }
+  /** The load ended without a page or a message (the session ended: the app tells it). */
+  | { type: 'loadStopped'; generation: number };
 
 export function clientesListReducer(
   state: ClientesListState,
@@ -90,6 +89,9 @@ export function clientesListReducer(
     case 'loadFailed':
       if (action.generation !== state.generation) return state;
       return { ...state, loading: false, loadingMore: false, errorMessage: action.message };
+    case 'loadStopped':
+      if (action.generation !== state.generation) return state;
+      return { ...state, loading: false, loadingMore: false };
   }
 }
 
@@ -109,16 +111,4 @@ export const LOAD_MORE_BEFORE_END_PX = 200;
 export function nearEnd(scrollTop: number, scrollHeight: number, clientHeight: number): boolean {
   const maxScroll = Math.max(0, scrollHeight - clientHeight);
   return scrollTop >= maxScroll - LOAD_MORE_BEFORE_END_PX;
-}
-
-/** A list reply as the page it brings, or the message the error view shows. */
-export function readClientesReply(reply: ApiReply): ClientesPage | { error: string } {
-  if (reply.success !== true) {
-    return { error: messageOf(reply) ?? 'Error al cargar clientes' };
-  }
-  try {
-    return ClientesPage.fromData(reply.data);
-  } catch (e) {
-    return { error: `Error de conexión: ${errorText(e)}` };
-  }
 }

@@ -1,8 +1,8 @@
 // @vitest-environment jsdom
 import { act, cleanup, renderHook } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
-import { REPLY_OUTCOME, type ApiReply } from '../../services/api/apiService';
 import { ClientsApi } from '../../services/api/clientsApi';
+import { fail, succeed, type ApiResult } from '../../services/api/result';
 import { freshPlatform } from '../../testing/services';
 import { showNotice } from '../../widgets/notices';
 import { LOOKUP_DELAY_MS, useClienteForm } from './useClienteForm';
@@ -11,12 +11,13 @@ vi.mock('../../widgets/notices', () => ({ showNotice: vi.fn() }));
 
 /** A reply the test releases when it wants. */
 function pending() {
-  let resolve!: (reply: ApiReply) => void;
-  const promise = new Promise<ApiReply>((r) => (resolve = r));
-  return { promise, answer: (reply: ApiReply) => act(async () => resolve(reply)) };
+  type Answer = ApiResult<string | null>;
+  let resolve!: (result: Answer) => void;
+  const promise = new Promise<Answer>((r) => (resolve = r));
+  return { promise, answer: (result: Answer) => act(async () => resolve(result)) };
 }
 
-const found = (nombre: string): ApiReply => ({ success: true, data: { nombre } });
+const found = (nombre: string) => succeed(nombre);
 const notices = () => vi.mocked(showNotice).mock.calls.map(([message, kind]) => [kind, message]);
 
 let lookup: MockInstance<typeof ClientsApi.consultarCedulaCliente>;
@@ -27,7 +28,7 @@ beforeEach(() => {
   freshPlatform();
   vi.mocked(showNotice).mockClear();
   lookup = vi.spyOn(ClientsApi, 'consultarCedulaCliente').mockResolvedValue(found('Ana Mora'));
-  create = vi.spyOn(ClientsApi, 'createCliente').mockResolvedValue({ success: true });
+  create = vi.spyOn(ClientsApi, 'createCliente').mockResolvedValue(succeed(null));
 });
 afterEach(() => {
   cleanup();
@@ -111,10 +112,10 @@ describe('the ID lookup', () => {
     expect(state()).toMatchObject({ lookingUp: false, validated: true });
   });
 
-  it.each<[string, ApiReply, { message: string | null; notices: string[][] }]>([
+  it.each<[string, ApiResult<string | null>, { message: string | null; notices: string[][] }]>([
     [
       'nothing found',
-      { success: true, data: { nombre: 'No' } },
+      succeed(null),
       {
         message: null,
         notices: [
@@ -127,17 +128,17 @@ describe('the ID lookup', () => {
     ],
     [
       'a failure with a message',
-      { success: false, message: 'Tiempo de espera agotado al consultar la cédula' },
+      fail('unknownOutcome', 'Tiempo de espera agotado al consultar la cédula'),
       { message: null, notices: [['error', 'Tiempo de espera agotado al consultar la cédula']] },
     ],
-    ['a failure without one', { success: false }, { message: null, notices: [] }],
+    ['a refusal without one', fail('refused', ''), { message: null, notices: [] }],
     [
       'an ended session',
-      { success: false, logout: true },
+      fail('expired', 'Sesión expirada'),
       { message: 'Sesión expirada', notices: [] },
     ],
-  ])('%s', async (_label, reply, expected) => {
-    lookup.mockResolvedValueOnce(reply);
+  ])('%s', async (_label, result, expected) => {
+    lookup.mockResolvedValueOnce(result);
     const { state, actions, wait } = renderForm();
     act(() => actions().setCedula('909990999'));
     await wait(LOOKUP_DELAY_MS);
@@ -187,7 +188,7 @@ describe('saving', () => {
   });
 
   it('a save that ends after the seller left still tells the list', async () => {
-    let release!: (reply: ApiReply) => void;
+    let release!: (result: ApiResult<string | null>) => void;
     create.mockReturnValueOnce(new Promise((r) => (release = r)));
     const { hook, actions, onCreated } = await filled();
     let saved!: Promise<void>;
@@ -195,21 +196,22 @@ describe('saving', () => {
       saved = actions().guardar();
     });
     hook.unmount();
-    release({ success: true });
+    release(succeed(null));
     await saved;
     expect(onCreated.mock.calls).toEqual([[false]]);
   });
 
-  it.each<[string, ApiReply | Error, string]>([
+  it.each<[string, ApiResult<string | null> | Error, string | null]>([
     [
       'a refusal',
-      { success: false, message: 'Ya existe un cliente con esa cédula' },
+      fail('refused', 'Ya existe un cliente con esa cédula'),
       'Ya existe un cliente con esa cédula',
     ],
-    ['a refusal without a message', { success: false }, 'No se pudo crear el cliente'],
     ['a failure on the way', new Error('se cortó'), 'Error de conexión: se cortó'],
+    // The app tells it and shows the sign-in; the form only stops waiting.
+    ['an ended session', fail('expired', 'Sesión expirada'), null],
   ])(
-    'after %s the banner says why and the next tap sends again',
+    'after %s the banner reads %j and the next tap sends again',
     async (_label, outcome, banner) => {
       if (outcome instanceof Error) create.mockRejectedValueOnce(outcome);
       else create.mockResolvedValueOnce(outcome);
@@ -224,11 +226,7 @@ describe('saving', () => {
   );
 
   describe('a create whose reply was lost', () => {
-    const lost = () => {
-      const reply: ApiReply = { success: false, message: 'Error de conexión: x' };
-      Object.defineProperty(reply, REPLY_OUTCOME, { value: 'unknown' });
-      return reply;
-    };
+    const lost = () => fail('unknownOutcome', 'Error de conexión: x');
     const stored = (createdAt: string) => ({
       id: 77,
       type: 'extranjero',
@@ -242,7 +240,7 @@ describe('saving', () => {
       create.mockResolvedValueOnce(lost());
       const find = vi
         .spyOn(ClientsApi, 'findClientes')
-        .mockResolvedValue([stored(new Date(Date.now() + 1000).toISOString())]);
+        .mockResolvedValue(succeed([stored(new Date(Date.now() + 1000).toISOString())]));
       const { state, actions, onCreated, onOutcomeUnknown } = await filled();
       await act(() => actions().guardar());
       expect(state().message).toBe(
@@ -257,19 +255,19 @@ describe('saving', () => {
       expect(notices()).toContainEqual(['success', 'Cliente creado exitosamente']);
     });
 
-    it.each<[string, unknown[] | null, number]>([
-      ['nobody of that name', [], 2],
-      ['only a namesake created long before', [stored('2020-01-01T10:00:00Z')], 2],
-      ['a search that fails', null, 1],
+    it.each<[string, ApiResult<Record<string, unknown>[]>, number]>([
+      ['nobody of that name', succeed([]), 2],
+      ['only a namesake created long before', succeed([stored('2020-01-01T10:00:00Z')]), 2],
+      ['a search that fails', fail('unknownOutcome', 'Error de conexión: y'), 1],
     ])('with %s found, the same key goes again only when it may', async (_l, found, sent) => {
       create.mockResolvedValueOnce(lost());
-      vi.spyOn(ClientsApi, 'findClientes').mockResolvedValue(found as never);
+      vi.spyOn(ClientsApi, 'findClientes').mockResolvedValue(found);
       const { state, actions } = await filled();
       await act(() => actions().guardar());
       await act(() => actions().guardar());
       expect(create).toHaveBeenCalledTimes(sent);
       expect(new Set(keysSent()).size).toBe(1);
-      if (found === null) {
+      if (!found.ok) {
         expect(state().message).toBe(
           'No se pudo comprobar si el cliente ya se guardó. Intente de nuevo.',
         );
@@ -278,7 +276,7 @@ describe('saving', () => {
 
     it('a changed form is another client, with a key of its own', async () => {
       create.mockResolvedValueOnce(lost());
-      vi.spyOn(ClientsApi, 'findClientes').mockResolvedValue([]);
+      vi.spyOn(ClientsApi, 'findClientes').mockResolvedValue(succeed([]));
       const { actions } = await filled();
       await act(() => actions().guardar());
       act(() => actions().setNombre('Li Wei Chen'));

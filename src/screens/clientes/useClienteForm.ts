@@ -2,13 +2,11 @@
 // What the seller sees changes only through here; the rules are in clienteForm.ts.
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { Cliente } from '../../models/cliente';
-import { messageOf } from '../../models/json';
-import { isOutcomeUnknown, type ApiReply } from '../../services/api/apiService';
 import { ClientsApi } from '../../services/api/clientsApi';
 import { writeAttemptFor, type WriteAttempt } from '../../services/api/writeKey';
 import { errorText } from '../../utils/errorText';
 import { showNotice } from '../../widgets/notices';
-import { useRequestGate } from '../../widgets/useRequestGate';
+import { useAction } from '../../widgets/useAction';
 import {
   buildNuevoCliente,
   cedulaLimit,
@@ -19,7 +17,6 @@ import {
   isCedulaConsultable,
   TELEFONO_MAX,
   validateClienteForm,
-  _extractNombreFromResponse,
   type ClienteFormFields,
   type FieldErrors,
   type TipoCliente,
@@ -63,21 +60,18 @@ export interface ClienteFormEvents {
 }
 
 export function useClienteForm(events: ClienteFormEvents): [ClienteFormState, ClienteFormActions] {
-  const gate = useRequestGate();
   const [type, setType] = useState<TipoCliente>('nacional');
   const [fields, setFields] = useState<ClienteFormFields>(EMPTY_FIELDS);
   const [errors, setErrors] = useState<FieldErrors>({});
-  const [saving, setSaving] = useState(false);
+  // The client exists: the form is closing, and nothing more may be sent from it.
+  const [closing, setClosing] = useState(false);
   const [lookingUp, setLookingUp] = useState(false);
   const [validated, setValidated] = useState(false);
   const [message, setMessage] = useState<string | null>(null);
 
   // What the form holds right now, read by the steps that continue after a wait.
   const latest = useRef({ type: 'nacional' as TipoCliente, fields: EMPTY_FIELDS });
-  const lookupNumber = useRef(0);
   const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
-  // Read synchronously: two taps in one frame see the first one's save.
-  const savingNow = useRef(false);
   // The attempts of the client being created: one Idempotency-Key for all of them.
   const attempt_ = useRef<WriteAttempt | null>(null);
   const told = useRef(events);
@@ -103,45 +97,42 @@ export function useClienteForm(events: ClienteFormEvents): [ClienteFormState, Cl
     });
   }, []);
 
-  /** An edit of the ID or a change of type: an answer still on its way is for another ID. */
-  const endLookup = useCallback(() => {
-    lookupNumber.current += 1;
-    setLookingUp(false);
-  }, []);
+  /**
+   * An edit of the ID or a change of type: the wait ends, and an answer still on its way is
+   * for another ID (the lookup drops it).
+   */
+  const endLookup = useCallback(() => setLookingUp(false), []);
 
-  const consultar = useCallback(async () => {
+  // The newest lookup wins: an older answer is for an ID asked before.
+  const lookup = useAction(async (run) => {
     const { type: askedType, fields: asked } = latest.current;
     if (!isCedulaConsultable(askedType, asked.cedula)) return;
     const cedula = asked.cedula.trim();
-    const number = ++lookupNumber.current;
     setLookingUp(true);
     setValidated(false);
     setMessage(null);
-    const reply = await ClientsApi.consultarCedulaCliente(cedula);
+    const result = await ClientsApi.consultarCedulaCliente(cedula);
     const now = latest.current;
     const stillAsked =
-      gate.alive() &&
-      number === lookupNumber.current &&
-      now.type === askedType &&
-      now.fields.cedula.trim() === cedula;
+      run.current() && now.type === askedType && now.fields.cedula.trim() === cedula;
     if (!stillAsked) return;
-    if (reply.logout === true) {
-      setMessage(messageOf(reply) ?? 'Sesión expirada');
+    if (result.ok && result.data !== null) {
+      updateFields({ nombre: result.data });
+      setValidated(true);
+      showNotice(`Cédula encontrada: ${result.data}`, 'success', NOTICE_MS);
+    } else if (result.ok) {
+      setValidated(false);
+      showNotice(NOT_FOUND, 'warning', NOTICE_MS);
+    } else if (result.kind === 'expired') {
+      // The app shows the sign-in; the banner says why the name stayed empty meanwhile.
+      setMessage(result.message);
     } else {
-      const nombre = _extractNombreFromResponse(reply);
-      if (nombre !== null) {
-        updateFields({ nombre });
-        setValidated(true);
-        showNotice(`Cédula encontrada: ${nombre}`, 'success', NOTICE_MS);
-      } else {
-        setValidated(false);
-        const said = messageOf(reply);
-        if (reply.success === true) showNotice(NOT_FOUND, 'warning', NOTICE_MS);
-        else if (said !== null) showNotice(said, 'error', NOTICE_MS);
-      }
+      setValidated(false);
+      if (result.message !== '') showNotice(result.message, 'error', NOTICE_MS);
     }
     setLookingUp(false);
-  }, [gate, updateFields]);
+  }, 'latest');
+  const consultar = lookup.run;
 
   const schedule = useCallback(() => {
     cancelTimer();
@@ -157,6 +148,72 @@ export function useClienteForm(events: ClienteFormEvents): [ClienteFormState, Cl
     }
   }, [cancelTimer, consultar]);
 
+  // One save at a time: two taps in one frame create once.
+  const save = useAction(async (run) => {
+    if (closing) return;
+    const { type: saveType, fields: toSave } = latest.current;
+    const found = validateClienteForm(saveType, toSave);
+    setErrors(found);
+    if (Object.keys(found).length > 0) return;
+    setMessage(null);
+    const body = Cliente.toCreateJson(buildNuevoCliente(saveType, toSave));
+    // One key while the seller sends the same client again; a changed form is another.
+    const attempt = writeAttemptFor(attempt_.current, JSON.stringify(body), Date.now());
+    attempt_.current = attempt;
+    const created = (shown: boolean, message: string | null = null) => {
+      attempt_.current = null;
+      showNotice(message ?? CLIENTE_SAVE_TEXTS.created, 'success', NOTICE_MS);
+      // Saving stays set while the form closes: nothing more may be sent from it.
+      if (shown) setClosing(true);
+      told.current.onCreated(shown);
+    };
+    /** The client an earlier attempt stored, looked up by its document or its name. */
+    const storedEarlier = async (): Promise<'unknown' | boolean> => {
+      const text = typeof body.cedula === 'string' ? body.cedula : String(body.nombre);
+      const records = await ClientsApi.findClientes(text);
+      if (!records.ok) return 'unknown';
+      return clientCreatedBy(records.data, body, attempt.startedAt) !== null;
+    };
+    let failure: string;
+    try {
+      if (attempt.uncertain) {
+        // An earlier attempt may have stored it: looked for before anything is sent.
+        const earlier = await storedEarlier();
+        if (!run.current()) return;
+        if (earlier === true) return created(true);
+        if (earlier === 'unknown') {
+          setMessage(CLIENTE_SAVE_TEXTS.lookupFailed);
+          return;
+        }
+      }
+      const result = await ClientsApi.createCliente(body, { idempotencyKey: attempt.key });
+      const shown = run.current();
+      if (result.ok) return created(shown, result.data);
+      if (result.kind === 'unknownOutcome') {
+        attempt_.current = { ...attempt, uncertain: true };
+        told.current.onOutcomeUnknown();
+        if (!shown) return;
+        failure = CLIENTE_SAVE_TEXTS.maybeSaved(result.message);
+      } else if (result.kind === 'expired') {
+        // Told once, by the app, which shows the sign-in.
+        return;
+      } else {
+        // A refusal of the document may name the client this very attempt stored (the
+        // browser sent it twice to a server that keeps no key): that is a success.
+        if (typeof body.cedula === 'string' && (await storedEarlier()) === true) {
+          return created(run.current());
+        }
+        if (!run.current()) return;
+        failure = result.message;
+      }
+    } catch (e) {
+      if (!run.current()) return;
+      failure = `Error de conexión: ${errorText(e)}`;
+    }
+    setMessage(failure);
+  });
+
+  const startSave = save.run;
   const actions = useMemo<ClienteFormActions>(
     () => ({
       setTipo(next) {
@@ -186,82 +243,13 @@ export function useClienteForm(events: ClienteFormEvents): [ClienteFormState, Cl
       setNombre: (nombre) => updateFields({ nombre }),
       setTelefono: (text) => updateFields({ telefono: digitsUpTo(text, TELEFONO_MAX) }),
       setLocalidad: (localidad) => updateFields({ localidad }),
-      async guardar() {
-        if (savingNow.current) return;
-        const { type: saveType, fields: toSave } = latest.current;
-        const found = validateClienteForm(saveType, toSave);
-        setErrors(found);
-        if (Object.keys(found).length > 0) return;
-        savingNow.current = true;
-        setSaving(true);
-        setMessage(null);
-        const body = Cliente.toCreateJson(buildNuevoCliente(saveType, toSave));
-        // One key while the seller sends the same client again; a changed form is another.
-        const attempt = writeAttemptFor(attempt_.current, JSON.stringify(body), Date.now());
-        attempt_.current = attempt;
-        const created = (shown: boolean, reply?: ApiReply) => {
-          attempt_.current = null;
-          showNotice(
-            (reply && messageOf(reply)) ?? CLIENTE_SAVE_TEXTS.created,
-            'success',
-            NOTICE_MS,
-          );
-          // Saving stays set while the form closes: nothing more may be sent from it.
-          told.current.onCreated(shown);
-        };
-        /** The client an earlier attempt stored, looked up by its document or its name. */
-        const storedEarlier = async (): Promise<'unknown' | boolean> => {
-          const text = typeof body.cedula === 'string' ? body.cedula : String(body.nombre);
-          const records = await ClientsApi.findClientes(text);
-          if (records === null) return 'unknown';
-          return clientCreatedBy(records, body, attempt.startedAt) !== null;
-        };
-        let failure: string;
-        try {
-          if (attempt.uncertain) {
-            // An earlier attempt may have stored it: looked for before anything is sent.
-            const earlier = await storedEarlier();
-            if (!gate.alive()) return;
-            if (earlier === true) return created(true);
-            if (earlier === 'unknown') {
-              setMessage(CLIENTE_SAVE_TEXTS.lookupFailed);
-              savingNow.current = false;
-              setSaving(false);
-              return;
-            }
-          }
-          const reply = await ClientsApi.createCliente(body, { idempotencyKey: attempt.key });
-          const shown = gate.alive();
-          if (reply.success === true) return created(shown, reply);
-          if (isOutcomeUnknown(reply)) {
-            attempt_.current = { ...attempt, uncertain: true };
-            told.current.onOutcomeUnknown();
-            if (!shown) return;
-            failure = CLIENTE_SAVE_TEXTS.maybeSaved(messageOf(reply) ?? 'Error de conexión');
-          } else {
-            // A refusal of the document may name the client this very attempt stored (the
-            // browser sent it twice to a server that keeps no key): that is a success.
-            if (
-              reply.logout !== true &&
-              typeof body.cedula === 'string' &&
-              (await storedEarlier()) === true
-            ) {
-              return created(gate.alive());
-            }
-            if (!gate.alive()) return;
-            failure = messageOf(reply) ?? 'No se pudo crear el cliente';
-          }
-        } catch (e) {
-          if (!gate.alive()) return;
-          failure = `Error de conexión: ${errorText(e)}`;
-        }
-        setMessage(failure);
-        savingNow.current = false;
-        setSaving(false);
+      guardar: async () => {
+        await startSave();
       },
     }),
-    [cancelTimer, consultar, endLookup, gate, schedule, updateFields],
+    [cancelTimer, consultar, endLookup, startSave, schedule, updateFields],
   );
 
+  const saving = save.pending || closing;
   return [{ type, fields, errors, saving, lookingUp, validated, message }, actions];
 }

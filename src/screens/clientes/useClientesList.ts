@@ -8,7 +8,6 @@ import {
   canLoadMore,
   clientesListReducer,
   initialClientesListState,
-  readClientesReply,
   type ClientesListAction,
   type ClientesListState,
   type ClientesQuery,
@@ -35,14 +34,12 @@ export function useClientesList(): [ClientesListState, ClientesListActions] {
 
   const actions = useMemo<ClientesListActions>(() => {
     async function load(reset: boolean, query: ClientesQuery, page: number, generation: number) {
-      const reply = await ClientsApi.getClientes(query.filter, query.estado, query.q, page);
+      const result = await ClientsApi.getClientes(query.filter, query.estado, query.q, page);
       if (!gate.alive()) return;
-      const result = readClientesReply(reply);
-      dispatch(
-        'error' in result
-          ? { type: 'loadFailed', generation, message: result.error }
-          : { type: 'pageLoaded', generation, reset, result },
-      );
+      if (result.ok) dispatch({ type: 'pageLoaded', generation, reset, result: result.data });
+      // An ended session is told once, by the app: the list only stops waiting.
+      else if (result.kind === 'expired') dispatch({ type: 'loadStopped', generation });
+      else dispatch({ type: 'loadFailed', generation, message: result.message });
     }
     return {
       async reload(change) {

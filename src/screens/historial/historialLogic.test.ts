@@ -7,7 +7,6 @@ import {
   pickerInitialDate,
   pickerMonthOf,
   pickerMonths,
-  readHistorialReply,
   type LocalDayOf,
 } from './historialLogic';
 
@@ -42,48 +41,6 @@ describe('dates in the table', () => {
     ['an hour out of range', '2026-03-05T25:00:00', '2026-03-05T25:00:00'],
   ])('%s is shown as it came: %j', (_, text, expected) => {
     expect(_formatFechaApi(text, COSTA_RICA)).toBe(expected);
-  });
-});
-
-describe('the reply', () => {
-  const data = {
-    grupos: [{ id: 2, nombre: 'Centro' }],
-    tipos: [{ id: 1, nombre: 'Venta' }],
-    movimientos: [{ id: 9, operacion: 'Suma', total: '1500.00' }],
-  };
-
-  it('reads the three lists in server order', () => {
-    const outcome = readHistorialReply({ success: true, data });
-    expect(outcome).toMatchObject({
-      kind: 'loaded',
-      grupos: [{ id: 2, nombre: 'Centro' }],
-      tipos: [{ id: 1, nombre: 'Venta' }],
-      movimientos: [{ id: 9, descripcion: 'Ingreso de saldo', total: 1500 }],
-    });
-  });
-
-  it.each([
-    [{ success: false, message: 'Sin permiso' }, 'Sin permiso'],
-    [{ success: false }, 'Error al cargar el historial'],
-    [{ success: false, message: '' }, 'Error al cargar el historial'],
-    [{ success: 'true', data }, 'Error al cargar el historial'],
-    [{ success: false, message: 'Sesión expirada', logout: true }, 'Sesión expirada'],
-  ])('%j is refused with "%s"', (reply, message) => {
-    expect(readHistorialReply(reply)).toEqual({ kind: 'refused', message });
-  });
-
-  it.each([
-    ['without data', { success: true }, /"data"/],
-    ['without grupos', { success: true, data: { ...data, grupos: undefined } }, /"grupos"/],
-    ['with tipos that are not a list', { success: true, data: { ...data, tipos: {} } }, /"tipos"/],
-    ['with movimientos null', { success: true, data: { ...data, movimientos: null } }, /"movim/],
-    [
-      'with a group whose id is a text',
-      { success: true, data: { ...data, grupos: [{ id: '2' }] } },
-      /Grupo: "id"/,
-    ],
-  ])('a reply %s fails with a reason', (_, reply, reason) => {
-    expect(() => readHistorialReply(reply)).toThrow(reason);
   });
 });
 

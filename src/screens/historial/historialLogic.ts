@@ -1,9 +1,6 @@
-// The history's rules without React: the reply reader, the filter choices, the dates the
-// pickers offer, and the date and money texts of the table.
-import { Grupo } from '../../models/grupo';
-import { isRecord, JsonShapeError, messageOf, type JsonObject } from '../../models/json';
-import { MovimientoHistorial, type TipoInfo } from '../../models/movimientoHistorial';
-import type { ApiReply } from '../../services/api/apiService';
+// The history's rules without React: the filter choices, the dates the pickers offer, and
+// the date and money texts of the table.
+import type { Grupo } from '../../models/grupo';
 import { CurrencyFormatter } from '../../utils/currencyFormatter';
 import { formatLocalDate } from '../../utils/localDate';
 
@@ -21,7 +18,6 @@ export const HISTORIAL_TEXTS = {
   reintentar: 'Reintentar',
   loading: 'Cargando historial...',
   empty: 'No se encontraron movimientos para los filtros seleccionados.',
-  loadRefused: 'Error al cargar el historial',
   loadFailed: (detail: string) => `Error de conexión: ${detail}`,
 } as const;
 
@@ -38,36 +34,6 @@ export const COLUMNS = [
   'Saldo Nuevo',
   'Fecha de Movimiento',
 ] as const;
-
-export type HistorialOutcome =
-  | {
-      kind: 'loaded';
-      grupos: Grupo[];
-      tipos: TipoInfo[];
-      movimientos: MovimientoHistorial[];
-    }
-  | { kind: 'refused'; message: string };
-
-/** Reads the history's reply; one that does not fit its records throws. */
-export function readHistorialReply(reply: ApiReply): HistorialOutcome {
-  if (reply.success !== true) {
-    return { kind: 'refused', message: messageOf(reply) ?? HISTORIAL_TEXTS.loadRefused };
-  }
-  const data = reply.data;
-  if (!isRecord(data)) throw new JsonShapeError('la respuesta no trae "data"');
-  return {
-    kind: 'loaded',
-    grupos: Grupo.listFromJson(required(data, 'grupos'), 'grupos'),
-    tipos: Grupo.listFromJson(required(data, 'tipos'), 'tipos', 'TipoInfo'),
-    movimientos: MovimientoHistorial.listFromJson(required(data, 'movimientos')),
-  };
-}
-
-/** A key the reply must carry; its absence is named as such, not as a value of a kind. */
-function required(data: JsonObject, key: string): unknown {
-  if (!(key in data)) throw new JsonShapeError(`la respuesta no trae "${key}"`);
-  return data[key];
-}
 
 export interface FilterOption {
   value: string;

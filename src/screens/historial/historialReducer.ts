@@ -43,6 +43,8 @@ export type HistorialAction =
       movimientos: readonly MovimientoHistorial[];
     }
   | { type: 'historyFailed'; request: number; message: string }
+  /** The search ended with nothing to show (the session ended: the app tells it). */
+  | { type: 'searchEnded'; request: number }
   | { type: 'grupoChosen'; grupo: string }
   | { type: 'tipoChosen'; tipo: string }
   | { type: 'fechaInicioChosen'; fecha: string }
@@ -65,6 +67,9 @@ export function historialReducer(state: HistorialState, action: HistorialAction)
       // The lists keep the choices of the last reply that came through.
       if (action.request !== state.request) return state;
       return { ...state, loading: false, error: action.message };
+    case 'searchEnded':
+      if (action.request !== state.request) return state;
+      return { ...state, loading: false };
     case 'grupoChosen':
       return { ...state, grupo: action.grupo };
     case 'tipoChosen':

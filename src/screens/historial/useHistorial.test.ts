@@ -1,8 +1,9 @@
 // @vitest-environment jsdom
 import { act, cleanup, renderHook, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
-import type { ApiReply } from '../../services/api/apiService';
+import { readHistorialReply, type Historial } from '../../models/movimientoHistorial';
 import { HistoryApi } from '../../services/api/historyApi';
+import { fail, succeed, type ApiResult } from '../../services/api/result';
 import { freshPlatform } from '../../testing/services';
 import { showHistoryDatePicker } from './historialDialogs';
 import { useHistorial } from './useHistorial';
@@ -10,17 +11,19 @@ import { deferred } from '../../testing/deferred';
 
 vi.mock('./historialDialogs', () => ({ showHistoryDatePicker: vi.fn() }));
 
-const reply = (nombre: string, ...movimientos: object[]): ApiReply => ({
-  success: true,
-  data: {
-    grupos: [{ id: 1, nombre: 'Centro' }],
-    tipos: [
-      { id: 1, nombre: 'Venta' },
-      { id: 2, nombre: 'Premio' },
-    ],
-    movimientos: movimientos.length > 0 ? movimientos : [{ id: 1, descripcion: nombre }],
-  },
-});
+const reply = (nombre: string, ...movimientos: object[]): ApiResult<Historial> =>
+  succeed(
+    readHistorialReply({
+      data: {
+        grupos: [{ id: 1, nombre: 'Centro' }],
+        tipos: [
+          { id: 1, nombre: 'Venta' },
+          { id: 2, nombre: 'Premio' },
+        ],
+        movimientos: movimientos.length > 0 ? movimientos : [{ id: 1, descripcion: nombre }],
+      },
+    }),
+  );
 
 let api: MockInstance<typeof HistoryApi.getUsersHistory>;
 
@@ -103,8 +106,8 @@ describe('searching', () => {
 describe('the newest answer wins', () => {
   it("a slower earlier reply neither replaces the later one nor ends the later one's wait", async () => {
     const view = await opened();
-    const centro = deferred<ApiReply>();
-    const todos = deferred<ApiReply>();
+    const centro = deferred<ApiResult<Historial>>();
+    const todos = deferred<ApiResult<Historial>>();
     api.mockReturnValueOnce(centro.promise).mockReturnValueOnce(todos.promise);
     act(() => view.actions().chooseGrupo('1'));
     act(() => view.actions().chooseGrupo('0'));
@@ -121,7 +124,7 @@ describe('the newest answer wins', () => {
 
   it('an earlier failure that lands late shows no error over the newer result', async () => {
     const view = await opened();
-    const first = deferred<ApiReply>();
+    const first = deferred<ApiResult<Historial>>();
     api.mockReturnValueOnce(first.promise).mockResolvedValueOnce(reply('segundo'));
     act(() => view.actions().chooseTipo('1'));
     await act(() => view.actions().chooseTipo('2'));
@@ -132,27 +135,17 @@ describe('the newest answer wins', () => {
 });
 
 describe('failures', () => {
-  it.each<[string, () => Promise<ApiReply>, string]>([
-    ['a refusal', async () => ({ success: false, message: 'Sin acceso' }), 'Sin acceso'],
-    [
-      'a refusal without a message',
-      async () => ({ success: false }),
-      'Error al cargar el historial',
-    ],
+  it.each<[string, () => Promise<ApiResult<Historial>>, string]>([
+    ['a refusal', async () => fail('refused', 'Sin acceso'), 'Sin acceso'],
     [
       'a network failure told by the request core',
-      async () => ({ success: false, message: 'Error de conexión: no se pudo contactar' }),
+      async () => fail('unknownOutcome', 'Error de conexión: no se pudo contactar'),
       'Error de conexión: no se pudo contactar',
     ],
     [
-      'a reply without "movimientos"',
-      async () => ({ success: true, data: { grupos: [], tipos: [] } }),
+      'a reply that cannot be read',
+      async () => fail('invalidReply', 'Error de conexión: la respuesta no trae "movimientos"'),
       'Error de conexión: la respuesta no trae "movimientos"',
-    ],
-    [
-      'a movement whose id is a text',
-      async () => ({ success: true, data: { grupos: [], tipos: [], movimientos: [{ id: '5' }] } }),
-      'Error de conexión: Movimiento: "id" debe ser un número entero, llegó el texto "5"',
     ],
     [
       'a failure raised on the way',
@@ -172,9 +165,17 @@ describe('failures', () => {
     expect(descripciones(view.state())).toEqual(['hoy']);
   });
 
+  it('an ended session only ends the wait: the app tells it', async () => {
+    const view = await opened();
+    api.mockResolvedValueOnce(fail('expired', 'Sesión expirada'));
+    await act(() => view.actions().buscar());
+    expect(view.state()).toMatchObject({ loading: false, error: null });
+    expect(descripciones(view.state())).toEqual(['hoy']);
+  });
+
   it('a reply after the screen closed touches nothing', async () => {
     const view = await opened();
-    const late = deferred<ApiReply>();
+    const late = deferred<ApiResult<Historial>>();
     api.mockReturnValueOnce(late.promise);
     act(() => view.actions().chooseTipo('1'));
     view.unmount();

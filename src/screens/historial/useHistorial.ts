@@ -1,15 +1,12 @@
 // The history's searches and filters: a search on opening, on "Buscar" and "Reintentar" and
 // at each change of either list; the dates are only stored until the next search.
 import { useCallback, useEffect, useLayoutEffect, useMemo, useReducer, useRef } from 'react';
+import type { Historial } from '../../models/movimientoHistorial';
 import { HistoryApi } from '../../services/api/historyApi';
+import { fail, type ApiResult } from '../../services/api/result';
 import { errorText } from '../../utils/errorText';
 import { useRequestGate } from '../../widgets/useRequestGate';
-import {
-  HISTORIAL_TEXTS,
-  historyDateRange,
-  pickerInitialDate,
-  readHistorialReply,
-} from './historialLogic';
+import { HISTORIAL_TEXTS, historyDateRange, pickerInitialDate } from './historialLogic';
 import { historialReducer, INITIAL_HISTORIAL_STATE, type HistorialState } from './historialReducer';
 import { showHistoryDatePicker } from './historialDialogs';
 
@@ -34,28 +31,26 @@ export function useHistorial(): [HistorialState, HistorialActions] {
     async (filters: Pick<HistorialState, 'fechaInicio' | 'fechaFin' | 'grupo' | 'tipo'>) => {
       const request = gate.begin('historial');
       dispatch({ type: 'searchStarted', request: request.id });
+      let result: ApiResult<Historial>;
       try {
-        const reply = await HistoryApi.getUsersHistory(
+        result = await HistoryApi.getUsersHistory(
           filters.fechaInicio ?? '',
           filters.fechaFin ?? '',
           filters.grupo,
           filters.tipo,
         );
-        if (!request.current()) return;
-        const outcome = readHistorialReply(reply);
-        if (outcome.kind === 'refused') {
-          dispatch({ type: 'historyFailed', request: request.id, message: outcome.message });
-          return;
-        }
-        console.info(`Historial: ${outcome.movimientos.length} movimientos`);
-        dispatch({ type: 'historyLoaded', request: request.id, ...outcome });
       } catch (error) {
-        if (!request.current()) return;
-        dispatch({
-          type: 'historyFailed',
-          request: request.id,
-          message: HISTORIAL_TEXTS.loadFailed(errorText(error)),
-        });
+        result = fail('unknownOutcome', HISTORIAL_TEXTS.loadFailed(errorText(error)));
+      }
+      if (!request.current()) return;
+      if (result.ok) {
+        console.info(`Historial: ${result.data.movimientos.length} movimientos`);
+        dispatch({ type: 'historyLoaded', request: request.id, ...result.data });
+      } else if (result.kind === 'expired') {
+        // Told once, by the app, which shows the sign-in: the card only stops waiting.
+        dispatch({ type: 'searchEnded', request: request.id });
+      } else {
+        dispatch({ type: 'historyFailed', request: request.id, message: result.message });
       }
     },
     [gate],

@@ -12,6 +12,8 @@ import {
   type LoginAction,
   type LoginState,
 } from './loginLogic';
+import { fail } from '../../services/api/result';
+import type { LoginResult } from '../../services/authService';
 
 const run = (...actions: LoginAction[]): LoginState =>
   actions.reduce(loginReducer, initialLoginState);
@@ -125,34 +127,24 @@ describe('steps', () => {
 });
 
 describe('loginOutcome', () => {
-  it.each([
-    [{ success: true, message: 'ok' }, { kind: 'success' }],
+  const refused = (message: string, geoRequired = false): LoginResult => ({
+    ...fail('refused', message),
+    geoRequired,
+  });
+  it.each<[LoginResult, unknown]>([
+    [{ ok: true, data: { message: 'ok', user: {} } }, { kind: 'success' }],
+    [refused('Activa tu GPS', true), { kind: 'geoRequired', message: 'Activa tu GPS' }],
     [
-      { success: false, geo_required: true, message: 'Activa tu GPS' },
-      { kind: 'geoRequired', message: 'Activa tu GPS' },
-    ],
-    [
-      { success: false, geo_required: true },
+      refused('', true),
       {
         kind: 'geoRequired',
         message: 'Debes activar la ubicación del dispositivo para iniciar sesión.',
       },
     ],
-    [
-      { success: false, geo_required: 'true', message: 'No' },
-      { kind: 'failure', message: 'No' },
-    ],
-    [
-      { success: false, message: 'Usuario inactivo' },
-      { kind: 'failure', message: 'Usuario inactivo' },
-    ],
-    [
-      { success: false, message: '' },
-      { kind: 'failure', message: 'Credenciales incorrectas' },
-    ],
-    [{ success: 'true' }, { kind: 'failure', message: 'Credenciales incorrectas' }],
-  ])('%j → %j', (reply, expected) => {
-    expect(loginOutcome(reply)).toEqual(expected);
+    [refused('Usuario inactivo'), { kind: 'failure', message: 'Usuario inactivo' }],
+    [refused(''), { kind: 'failure', message: 'Credenciales incorrectas' }],
+  ])('%j → %j', (result, expected) => {
+    expect(loginOutcome(result)).toEqual(expected);
   });
 });
 

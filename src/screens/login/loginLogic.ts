@@ -1,4 +1,5 @@
 // The login screen's state and rules, kept free of React and I/O.
+import type { LoginResult } from '../../services/authService';
 
 export const EXAMPLE_DOMAIN = 'miempresa.com';
 
@@ -159,20 +160,16 @@ function nonEmptyText(value: unknown): string | null {
   return typeof value === 'string' && value.length > 0 ? value : null;
 }
 
-/** What the screen does with the reply of a sign-in. */
-export function loginOutcome(reply: {
-  success?: unknown;
-  message?: unknown;
-  geo_required?: unknown;
-}): LoginOutcome {
-  if (reply.success === true) return { kind: 'success' };
-  if (reply.geo_required === true) {
+/** What the screen does with the result of a sign-in. */
+export function loginOutcome(result: LoginResult): LoginOutcome {
+  if (result.ok) return { kind: 'success' };
+  if (result.geoRequired) {
     return {
       kind: 'geoRequired',
-      message: nonEmptyText(reply.message) ?? LOGIN_TEXTS.geoRequiredDefault,
+      message: nonEmptyText(result.message) ?? LOGIN_TEXTS.geoRequiredDefault,
     };
   }
-  return { kind: 'failure', message: nonEmptyText(reply.message) ?? LOGIN_TEXTS.badCredentials };
+  return { kind: 'failure', message: nonEmptyText(result.message) ?? LOGIN_TEXTS.badCredentials };
 }
 
 /** Whether a version decision asks for the update dialog after a successful sign-in. */

@@ -12,6 +12,7 @@ import { useNavigator } from '../../widgets/navigation';
 import { showNotice } from '../../widgets/notices';
 import { showProgressDialog } from '../../widgets/progressDialog';
 import { preloadUpdateDialog, showUpdateDialog } from '../../widgets/updateDialog';
+import { useAction } from '../../widgets/useAction';
 import { useRequestGate } from '../../widgets/useRequestGate';
 import {
   announcesUpdate,
@@ -63,7 +64,6 @@ export function useLoginFlow(): LoginFlow {
   const [password, setPassword] = useState('');
 
   const shownAtStart = useRef(domain);
-  const busyRef = useRef(false);
   const domainEditedRef = useRef(false);
   const isMounted = useRequestGate().alive;
   const geoDialogs = useMemo(() => createGeoDialogs(isMounted), [isMounted]);
@@ -136,11 +136,11 @@ export function useLoginFlow(): LoginFlow {
       await ApiService.setBaseUrl(address);
       if (!isMounted()) return;
       progress = showProgressDialog();
-      const reply = await AppApi.testEndpoint();
+      const found = await AppApi.testEndpoint();
       progress.close();
       if (!isMounted()) return;
-      if (reply.success !== true) throw new Error('Company not found');
-      await ThemeService.instance.applyFromApiResponse(reply);
+      if (!found.ok) throw new Error('Company not found');
+      if (found.data !== null) await ThemeService.instance.apply(found.data);
       if (!isMounted()) return;
       dispatch({
         type: 'domainConfirmed',
@@ -188,13 +188,13 @@ export function useLoginFlow(): LoginFlow {
       }
       if (decision.force_update === true) {
         progress.close();
-        if (decision.version_info?.success === true) {
+        if (decision.version_info?.ok === true) {
           // Waited for, so the screen stays busy and a second tap cannot open another one.
-          await showUpdateDialog(isMounted, decision.version_info);
+          await showUpdateDialog(isMounted, decision.version_info.data);
         }
         return;
       }
-      const reply = await AuthService.login(
+      const result = await AuthService.login(
         credentials.user,
         credentials.password,
         coords.latitude,
@@ -203,12 +203,12 @@ export function useLoginFlow(): LoginFlow {
       );
       progress.close();
       if (!isMounted()) return;
-      const outcome = loginOutcome(reply);
+      const outcome = loginOutcome(result);
       if (outcome.kind === 'success') {
         SessionService.startSessionTimer();
-        if (announcesUpdate(decision) && decision.version_info?.success === true) {
+        if (announcesUpdate(decision) && decision.version_info?.ok === true) {
           // Opened before the dashboard takes this page's place, and not waited for.
-          void showUpdateDialog(isMounted, decision.version_info);
+          void showUpdateDialog(isMounted, decision.version_info.data);
         }
         navigator.replace('dashboard');
         return;
@@ -229,16 +229,15 @@ export function useLoginFlow(): LoginFlow {
 
   const button = mainButton(state);
 
+  // One action at a time: a tap while one runs does nothing.
+  const main = useAction(async (_run, action: NonNullable<MainButton['action']>) => {
+    if (action === 'domainContinue') await domainContinue();
+    else if (action === 'requestLocation') await requestLocation();
+    else await signIn();
+  });
+
   const submit = async () => {
-    if (busyRef.current || !button.action) return;
-    busyRef.current = true;
-    try {
-      if (button.action === 'domainContinue') await domainContinue();
-      else if (button.action === 'requestLocation') await requestLocation();
-      else await signIn();
-    } finally {
-      busyRef.current = false;
-    }
+    if (button.action) await main.run(button.action);
   };
 
   const field = (value: string, set: (value: string) => void): TextFieldModel => ({

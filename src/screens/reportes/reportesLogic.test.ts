@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { SorteoReporte } from '../../models/sorteoReporte';
-import { readReportesReply, readSalesList, readWinners } from './reportesLogic';
+import { readSalesList, readWinners } from './reportesLogic';
 
 const DRAW = {
   id: 3,
@@ -13,50 +13,8 @@ const DRAW = {
   sorteo_pasado: true,
 };
 
-describe('the day of reports', () => {
-  it('reads groups, draws in order and the total; amounts as numeric texts too', () => {
-    const outcome = readReportesReply({
-      success: true,
-      data: {
-        grupos: [{ id: 1, nombre: 'Norte' }],
-        sorteos: [DRAW, { id: 4, total_venta: '1500.00', ganador: null }],
-        total_ventas: '4000.00',
-      },
-    });
-    expect(outcome.kind).toBe('loaded');
-    if (outcome.kind !== 'loaded') return;
-    expect(outcome.data.grupos).toEqual([{ id: 1, nombre: 'Norte' }]);
-    expect(outcome.data.sorteos.map((s) => [s.id, s.total_venta, s.ganador])).toEqual([
-      [3, 2500, { id: 9, numero: '25' }],
-      [4, 1500, null],
-    ]);
-    expect(outcome.data.sorteos[1]).toMatchObject({ nombre: '', cantidad_tiquetes: 0 });
-    expect(outcome.data.totalVentas).toBe(4000);
-  });
-
-  it.each([
-    [{ grupos: [], sorteos: [{ ...DRAW, id: '3' }] }, /"id" debe ser un número entero/],
-    // An absent list is named as absent, not as "el número undefined".
-    [{ sorteos: [] }, /"grupos" debe ser una lista, llegó un campo ausente$/],
-    [{ grupos: [] }, /"sorteos" debe ser una lista/],
-    [{ grupos: [], sorteos: ['x'] }, /debe ser un objeto/],
-  ])('a reply that does not read is "Error de conexión": %j', (data, detail) => {
-    const outcome = readReportesReply({ success: true, data });
-    expect(outcome.kind).toBe('failed');
-    if (outcome.kind !== 'failed') return;
-    expect(outcome.message).toMatch(/^Error de conexión: /);
-    expect(outcome.message).toMatch(detail);
-  });
-
-  it.each([
-    [{ success: false, message: 'Sin permiso' }, 'Sin permiso'],
-    [{ success: false }, 'Error al cargar los reportes'],
-    [{ success: 'true', data: {} }, 'Error al cargar los reportes'],
-  ])('an unsuccessful reply %j shows its message or the fixed one', (reply, message) => {
-    expect(readReportesReply(reply)).toEqual({ kind: 'failed', message });
-  });
-
-  it('a draw report writes itself back with the same keys', () => {
+describe('a draw report', () => {
+  it('writes itself back with the same keys', () => {
     const read = SorteoReporte.fromJson(DRAW);
     expect(SorteoReporte.toJson(read)).toEqual({ ...DRAW, ganador: { id: 9, numero: '25' } });
   });

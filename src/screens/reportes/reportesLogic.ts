@@ -1,31 +1,19 @@
-// The reports screen's readers and texts: the day's reply, the sales list and the winners,
-// each turned into what the screen shows. Pure: the screen applies the outcome.
-import { Grupo } from '../../models/grupo';
+// The reports screen's texts and views: the sales list and the winners, each turned into
+// what its dialog shows. Pure: the screen applies them.
 import {
   _toDouble,
   isAbsent,
   isJsonNumber,
   isRecord,
-  JsonShapeError,
-  messageOf,
   recordsOf,
   textOf,
   textOr,
-  type JsonObject,
 } from '../../models/json';
-import { SorteoReporte } from '../../models/sorteoReporte';
-import type { ApiReply } from '../../services/api/apiService';
-import { errorText } from '../../utils/errorText';
 import { _isTripleta, buildGrid, computeTotal, type GridModel } from './salesListModel';
 
 export const REPORT_TEXTS = {
   loading: 'Cargando reportes...',
-  loadFailed: 'Error al cargar los reportes',
-  // The reports' own wording, with its "s", as the seller has always read it.
-  readFailed: (error: string) => `Error de conexión: ${error}`,
   connectionFailed: (error: string) => `Error de conexión: ${error}`,
-  listFailed: 'Error al cargar la lista',
-  winnersFailed: 'Error al cargar los ganadores',
   noResults: 'No se encontraron resultados para los filtros seleccionados.',
 } as const;
 
@@ -35,38 +23,6 @@ export const GANADORES_OPTIONS = [
   { value: '0', label: 'Sin Ganador' },
   { value: '1', label: 'Solo con Ganador' },
 ] as const;
-
-export interface ReportesData {
-  readonly grupos: readonly Grupo[];
-  readonly sorteos: readonly SorteoReporte[];
-  readonly totalVentas: number;
-}
-
-export type ReportesOutcome =
-  { kind: 'loaded'; data: ReportesData } | { kind: 'failed'; message: string };
-
-function listOf(data: JsonObject, key: string): unknown[] {
-  const value = data[key];
-  if (!Array.isArray(value)) {
-    throw new JsonShapeError(`"${key}" debe ser una lista`);
-  }
-  return value;
-}
-
-/** `_cargarReportes`'s reading of the reply; a reply that does not read is a failure. */
-export function readReportesReply(reply: ApiReply): ReportesOutcome {
-  if (reply.success !== true) {
-    return { kind: 'failed', message: messageOf(reply) ?? REPORT_TEXTS.loadFailed };
-  }
-  try {
-    const data = isRecord(reply.data) ? reply.data : {};
-    const grupos = Grupo.listFromJson(data.grupos, 'grupos');
-    const sorteos = listOf(data, 'sorteos').map((o) => SorteoReporte.fromJson(o));
-    return { kind: 'loaded', data: { grupos, sorteos, totalVentas: _toDouble(data.total_ventas) } };
-  } catch (e) {
-    return { kind: 'failed', message: REPORT_TEXTS.readFailed(errorText(e)) };
-  }
-}
 
 /** The sales list dialog's contents, read from the reply's `data`. */
 export interface SalesListView {

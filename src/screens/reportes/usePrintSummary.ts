@@ -1,11 +1,11 @@
 // The reports screen's summary print: whether a printer is available (asked on opening and on
 // each return to the foreground, and followed as it changes), and one print at a time.
-import { useCallback, useEffect, useRef, useState, useSyncExternalStore } from 'react';
+import { useCallback, useEffect, useSyncExternalStore } from 'react';
 import { getPlatform } from '../../platform';
 import { PrinterAvailabilityService } from '../../services/printerAvailabilityService';
 import type { PrintLine } from '../../utils/escpos';
 import { showNotice } from '../../widgets/notices';
-import { useRequestGate } from '../../widgets/useRequestGate';
+import { useAction } from '../../widgets/useAction';
 import { _imprimirResumen } from './printSummary';
 import { SUMMARY_TEXTS } from './salesSummary';
 
@@ -21,11 +21,20 @@ export interface SummaryPrint {
 }
 
 export function usePrintSummary(): SummaryPrint {
-  const gate = useRequestGate();
   const available = useSyncExternalStore(subscribe, now, now);
-  const [printing, setPrinting] = useState(false);
-  // Read at the tap: a second tap before the button is drawn disabled prints nothing more.
-  const running = useRef(false);
+  // One print at a time: a second tap before the button is drawn disabled prints nothing more.
+  const printAction = useAction(async (run, lines: readonly PrintLine[]) => {
+    try {
+      const on = await _imprimirResumen(lines);
+      console.info(`[reportes] summary printed on ${on}`);
+      if (run.current()) showNotice(SUMMARY_TEXTS.printed, 'success', NOTICE_MS);
+    } catch (error) {
+      console.warn('[reportes] summary print failed', error);
+      if (run.current()) {
+        showNotice(PrinterAvailabilityService.friendlyError(error), 'error', NOTICE_MS);
+      }
+    }
+  });
 
   useEffect(() => {
     void PrinterAvailabilityService.refresh();
@@ -34,27 +43,14 @@ export function usePrintSummary(): SummaryPrint {
     });
   }, []);
 
+  const start = printAction.run;
   const print = useCallback(
     async (lines: readonly PrintLine[]) => {
-      if (running.current) return;
-      running.current = true;
-      setPrinting(true);
-      try {
-        const on = await _imprimirResumen(lines);
-        console.info(`[reportes] summary printed on ${on}`);
-        if (gate.alive()) showNotice(SUMMARY_TEXTS.printed, 'success', NOTICE_MS);
-      } catch (error) {
-        console.warn('[reportes] summary print failed', error);
-        if (gate.alive()) {
-          showNotice(PrinterAvailabilityService.friendlyError(error), 'error', NOTICE_MS);
-        }
-      } finally {
-        running.current = false;
-        if (gate.alive()) setPrinting(false);
-      }
+      await start(lines);
     },
-    [gate],
+    [start],
   );
+  const printing = printAction.pending;
 
   return { available, printing, print };
 }

@@ -1,8 +1,10 @@
 // @vitest-environment jsdom
 import { act, cleanup, renderHook } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
-import type { ApiReply } from '../../services/api/apiService';
+import type { JsonObject } from '../../models/json';
+import { readReportesReply, type ReportesData } from '../../models/sorteoReporte';
 import { ReportsApi } from '../../services/api/reportsApi';
+import { fail, succeed, type ApiResult } from '../../services/api/result';
 import { freshPlatform } from '../../testing/services';
 import { showNotice } from '../../widgets/notices';
 import { showSalesTicketsNativeModal } from '../../widgets/salesTickets/salesTicketsDialog';
@@ -32,14 +34,16 @@ function deferred<T>() {
 // Mid-afternoon of the 21st: the screen's moment is not a calendar day.
 const NOW = new Date(2026, 11, 21, 15, 30);
 
-const day = (nombre: string, id = 3, extra: object = {}): ApiReply => ({
-  success: true,
-  data: {
-    grupos: [{ id: 1, nombre: 'Norte' }],
-    sorteos: [{ id, nombre, total_venta: 1000, ...extra }],
-    total_ventas: 1000,
-  },
-});
+const day = (nombre: string, id = 3, extra: object = {}): ApiResult<ReportesData> =>
+  succeed(
+    readReportesReply({
+      data: {
+        grupos: [{ id: 1, nombre: 'Norte' }],
+        sorteos: [{ id, nombre, total_venta: 1000, ...extra }],
+        total_ventas: 1000,
+      },
+    }),
+  );
 
 let reports: MockInstance<typeof ReportsApi.getSalesReports>;
 
@@ -74,8 +78,8 @@ describe('loading the day', () => {
 
   it('applies only the newest answer, which alone ends the loading', async () => {
     const screen = await render();
-    const groupA = deferred<ApiReply>();
-    const groupB = deferred<ApiReply>();
+    const groupA = deferred<ApiResult<ReportesData>>();
+    const groupB = deferred<ApiResult<ReportesData>>();
     reports.mockReturnValueOnce(groupA.promise).mockReturnValueOnce(groupB.promise);
     act(() => screen.actions().setGrupo('1'));
     act(() => screen.actions().setGrupo('2'));
@@ -91,9 +95,10 @@ describe('loading the day', () => {
 
   it('a failure shows its message and keeps the cards and groups of before', async () => {
     const screen = await render();
-    reports.mockResolvedValueOnce({ success: true, data: { grupos: [], sorteos: [{ id: 'x' }] } });
+    const unreadable = 'Error de conexión: SorteoReporte: "id" debe ser un número entero';
+    reports.mockResolvedValueOnce(fail('invalidReply', unreadable));
     await act(async () => screen.actions().setGanadores('1'));
-    expect(screen.state().error).toMatch(/^Error de conexión: .*"id" debe ser un número entero/);
+    expect(screen.state().error).toBe(unreadable);
     expect(screen.state().sorteos.map((s) => s.nombre)).toEqual(['Tica']);
     expect(screen.state().grupos).toHaveLength(1);
 
@@ -101,6 +106,14 @@ describe('loading the day', () => {
     await act(async () => screen.actions().reload());
     expect(screen.state().error).toBe('Error de conexión: roto');
     expect(screen.state().loading).toBe(false);
+  });
+
+  it('an ended session only ends the wait: the app tells it', async () => {
+    const screen = await render();
+    reports.mockResolvedValueOnce(fail('expired', 'Sesión expirada'));
+    await act(async () => screen.actions().reload());
+    expect(screen.state()).toMatchObject({ loading: false, error: null });
+    expect(showNotice).not.toHaveBeenCalled();
   });
 
   it('a first pick of today reloads; the same day picked again does not; another day does', async () => {
@@ -125,10 +138,11 @@ describe('loading the day', () => {
 describe('the views of a card', () => {
   it('the sales list: the date of the cards shown, the dialog on success', async () => {
     const screen = await render();
-    const list = vi.spyOn(ReportsApi, 'getSalesList').mockResolvedValue({
-      success: true,
-      data: { sorteo: { nombre: 'Tica', num_max: 9 }, lista: [{ numero: 2, monto: 700 }] },
-    });
+    const list = vi
+      .spyOn(ReportsApi, 'getSalesList')
+      .mockResolvedValue(
+        succeed({ sorteo: { nombre: 'Tica', num_max: 9 }, lista: [{ numero: 2, monto: 700 }] }),
+      );
     // A newer date is loading: the cards still shown belong to the 21st.
     reports.mockReturnValueOnce(new Promise(() => {}));
     act(() => screen.actions().setGrupo('1'));
@@ -143,19 +157,22 @@ describe('the views of a card', () => {
     expect(screen.state().busy).toBeNull();
   });
 
-  it.each([
-    [{ success: false, message: 'No existe' }, 'No existe'],
-    [{ success: false }, 'Error al cargar la lista'],
+  it.each<[ApiResult<JsonObject>, string | RegExp | null]>([
+    [fail('refused', 'No existe'), 'No existe'],
     [
-      { success: true, data: { lista: [{ numero: '07', monto: 1 }] } },
+      succeed({ lista: [{ numero: '07', monto: 1 }] }),
       /^Error de conexión: lista: "numero" debe ser un número/,
     ],
-  ])('the sales list of %j: a notice, no dialog', async (reply, text) => {
+    // The app tells it and shows the sign-in.
+    [fail('expired', 'Sesión expirada'), null],
+  ])('the sales list of %j: no dialog, the notice %s', async (result, text) => {
     const screen = await render();
-    vi.spyOn(ReportsApi, 'getSalesList').mockResolvedValue(reply);
+    vi.spyOn(ReportsApi, 'getSalesList').mockResolvedValue(result);
     await act(() => screen.actions().verLista(screen.state().sorteos[0]));
     expect(salesList.show).not.toHaveBeenCalled();
     expect(salesList.discard).toHaveBeenCalled();
+    expect(screen.state().busy).toBeNull();
+    if (text === null) return expect(showNotice).not.toHaveBeenCalled();
     const [message, kind] = vi.mocked(showNotice).mock.calls[0];
     expect(message).toMatch(text);
     expect(kind).toBe('error');
@@ -166,8 +183,8 @@ describe('the views of a card', () => {
     const screen = await render();
     const winners = vi
       .spyOn(ReportsApi, 'getSalesWinners')
-      .mockResolvedValueOnce({ success: true, data: { ganadores: [] } })
-      .mockResolvedValueOnce({ success: false });
+      .mockResolvedValueOnce(succeed({ ganadores: [] }))
+      .mockResolvedValueOnce(fail('refused', 'Error al cargar los ganadores'));
     await act(() => screen.actions().verGanadores(screen.state().sorteos[0]));
     expect(winners).toHaveBeenCalledWith(88);
     expect(vi.mocked(showWinnersDialog).mock.calls[0][0].count).toBe(0);
@@ -191,7 +208,7 @@ describe('the views of a card', () => {
 
   it('a second tap while a view loads opens nothing more', async () => {
     const screen = await render();
-    const pending = deferred<ApiReply>();
+    const pending = deferred<ApiResult<JsonObject>>();
     const list = vi.spyOn(ReportsApi, 'getSalesList').mockReturnValue(pending.promise);
     const sorteo = screen.state().sorteos[0];
     let first!: Promise<void>;
@@ -201,7 +218,7 @@ describe('the views of a card', () => {
     expect(screen.state().busy).toEqual({ sorteoId: 3, action: 'lista' });
     await act(() => screen.actions().verTiquetes(sorteo));
     expect(showSalesTicketsNativeModal).not.toHaveBeenCalled();
-    await pending.resolve({ success: true, data: {} });
+    await pending.resolve(succeed({}));
     await act(() => first);
     expect(list).toHaveBeenCalledTimes(1);
     expect(salesList.show).toHaveBeenCalledTimes(1);

@@ -2,17 +2,18 @@
 // answer is applied), and the three views a draw card opens.
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import type { Grupo } from '../../models/grupo';
-import { messageOf } from '../../models/json';
-import type { SorteoReporte } from '../../models/sorteoReporte';
+import type { ReportesData, SorteoReporte } from '../../models/sorteoReporte';
+import { fail, type ApiResult, type Failure } from '../../services/api/result';
 import { ReportsApi } from '../../services/api/reportsApi';
 import { errorText } from '../../utils/errorText';
 import { formatLocalDate } from '../../utils/localDate';
 import { showNotice } from '../../widgets/notices';
 import { showSalesTicketsNativeModal } from '../../widgets/salesTickets/salesTicketsDialog';
+import { useAction, type ActionRun } from '../../widgets/useAction';
 import { useRequestGate } from '../../widgets/useRequestGate';
 import { reportDateRange } from './reportDates';
 import { showReportDatePicker, prepareSalesListDialog, showWinnersDialog } from './reportesDialogs';
-import { readReportesReply, readSalesList, readWinners, REPORT_TEXTS } from './reportesLogic';
+import { readSalesList, readWinners, REPORT_TEXTS } from './reportesLogic';
 
 const NOTICE_MS = 4000;
 export const TIQUETES_TITLE = 'Tiquetes';
@@ -72,58 +73,49 @@ function initialState(now: Date): ReportesState {
 export function useReportes(now: () => Date = systemNow): [ReportesState, ReportesActions] {
   const gate = useRequestGate();
   const [state, setState] = useState<ReportesState>(() => initialState(now()));
-  // What the actions read between renders: the filters of the newest load, the date of the
-  // cards shown, and whether a card action waits.
-  const held = useRef({
-    filters: state.filters,
-    fechaDeSorteos: state.fechaDeSorteos,
-    busy: false,
-  });
+  // What the actions read between renders: the filters of the newest load and the date of
+  // the cards shown.
+  const held = useRef({ filters: state.filters, fechaDeSorteos: state.fechaDeSorteos });
   // The screen holds the moment it opened, not a day: the first pick, today's included, loads.
   const picked = useRef(false);
 
-  const _cargarReportes = useCallback(
-    async (filters: ReportFilters) => {
-      const request = gate.begin('reportes');
-      held.current.filters = filters;
-      setState((s) => ({ ...s, filters, loading: true, error: null }));
-      let outcome;
-      try {
-        const reply = await ReportsApi.getSalesReports(
-          filters.fecha,
-          filters.ganadores,
-          filters.grupo,
-        );
-        outcome = readReportesReply(reply);
-        if (outcome.kind === 'loaded') console.info('[reportes] data', reply.data);
-      } catch (e) {
-        outcome = { kind: 'failed' as const, message: REPORT_TEXTS.readFailed(errorText(e)) };
-      }
-      // An earlier answer arriving late would show another filter's cards under this one.
-      if (!request.current()) return;
-      const result = outcome;
-      if (result.kind === 'loaded') held.current.fechaDeSorteos = filters.fecha;
-      setState((s) =>
-        result.kind === 'loaded'
-          ? {
-              ...s,
-              loading: false,
-              grupos: result.data.grupos,
-              sorteos: result.data.sorteos,
-              totalVentas: result.data.totalVentas,
-              fechaDeSorteos: filters.fecha,
-            }
-          : { ...s, loading: false, error: result.message },
-      );
-    },
-    [gate],
-  );
+  // A newer load supersedes the one under way: an earlier answer arriving late would show
+  // another filter's cards under this one.
+  const _cargarReportes = useAction(async (run, filters: ReportFilters) => {
+    held.current.filters = filters;
+    setState((s) => ({ ...s, filters, loading: true, error: null }));
+    let result: ApiResult<ReportesData>;
+    try {
+      result = await ReportsApi.getSalesReports(filters.fecha, filters.ganadores, filters.grupo);
+    } catch (e) {
+      result = fail('unknownOutcome', REPORT_TEXTS.connectionFailed(errorText(e)));
+    }
+    if (!run.current()) return;
+    if (!result.ok) {
+      // An ended session is told once, by the app; the screen only stops waiting.
+      const error = result.kind === 'expired' ? null : result.message;
+      setState((s) => ({ ...s, loading: false, error }));
+      return;
+    }
+    const { grupos, sorteos, totalVentas } = result.data;
+    console.info('[reportes] data', result.data);
+    held.current.fechaDeSorteos = filters.fecha;
+    setState((s) => ({
+      ...s,
+      loading: false,
+      grupos,
+      sorteos,
+      totalVentas,
+      fechaDeSorteos: filters.fecha,
+    }));
+  }, 'latest');
+  const load = _cargarReportes.run;
 
   const change = useCallback(
     (patch: Partial<ReportFilters>) => {
-      void _cargarReportes({ ...held.current.filters, ...patch });
+      void load({ ...held.current.filters, ...patch });
     },
-    [_cargarReportes],
+    [load],
   );
 
   const openDatePicker = useCallback(async () => {
@@ -135,79 +127,84 @@ export function useReportes(now: () => Date = systemNow): [ReportesState, Report
     change({ fecha });
   }, [gate, change, now]);
 
-  /** Runs one card action, with its button waiting, and the notice of whatever escapes it. */
-  const cardAction = useCallback(
-    async (sorteo: SorteoReporte, action: CardAction, run: (fecha: string) => Promise<void>) => {
-      // One view at a time: a second tap while one loads would open two dialogs.
-      if (held.current.busy) return;
-      held.current.busy = true;
+  /**
+   * Runs one card action, with its button waiting, and the notice of whatever escapes it.
+   * One view at a time: a second tap while one loads would open two dialogs.
+   */
+  const cardAction = useAction(
+    async (
+      run,
+      sorteo: SorteoReporte,
+      action: CardAction,
+      work: (fecha: string, run: ActionRun) => Promise<void>,
+    ) => {
       setState((s) => ({ ...s, busy: { sorteoId: sorteo.id, action } }));
       try {
-        await run(held.current.fechaDeSorteos);
+        await work(held.current.fechaDeSorteos, run);
       } catch (e) {
         console.warn(`[reportes] ${action} failed`, e);
-        if (gate.alive()) notifyError(REPORT_TEXTS.connectionFailed(errorText(e)));
+        if (run.current()) notifyError(REPORT_TEXTS.connectionFailed(errorText(e)));
       } finally {
-        held.current.busy = false;
-        if (gate.alive()) setState((s) => ({ ...s, busy: null }));
+        if (run.current()) setState((s) => ({ ...s, busy: null }));
       }
     },
-    [gate],
   );
+  const startCard = cardAction.run;
+
+  /** A failed request's notice; an ended session is told once, by the app. */
+  const tellFailure = (failure: Failure) => {
+    if (failure.kind !== 'expired') notifyError(failure.message);
+  };
 
   const verLista = useCallback(
-    (sorteo: SorteoReporte) =>
-      cardAction(sorteo, 'lista', async (fecha) => {
+    async (sorteo: SorteoReporte) => {
+      await startCard(sorteo, 'lista', async (fecha, run) => {
         // Drawn unseen while the list loads; shown only with the list.
         const dialog = prepareSalesListDialog();
         try {
-          const reply = await ReportsApi.getSalesList(fecha, sorteo.id);
-          if (!gate.alive()) return;
-          if (reply.success !== true) {
-            notifyError(messageOf(reply) ?? REPORT_TEXTS.listFailed);
-            return;
-          }
-          const view = readSalesList(reply.data ?? {}, fecha);
-          await dialog.show(view);
+          const result = await ReportsApi.getSalesList(fecha, sorteo.id);
+          if (!run.current()) return;
+          if (!result.ok) return tellFailure(result);
+          await dialog.show(readSalesList(result.data, fecha));
         } finally {
           dialog.discard();
         }
-      }),
-    [gate, cardAction],
+      });
+    },
+    [startCard],
   );
 
   const verGanadores = useCallback(
-    (sorteo: SorteoReporte) =>
-      cardAction(sorteo, 'ganadores', async () => {
+    async (sorteo: SorteoReporte) => {
+      await startCard(sorteo, 'ganadores', async (_fecha, run) => {
         if (sorteo.ganador === null) return;
-        const reply = await ReportsApi.getSalesWinners(sorteo.ganador.id);
-        if (!gate.alive()) return;
-        if (reply.success !== true) {
-          notifyError(messageOf(reply) ?? REPORT_TEXTS.winnersFailed);
-          return;
-        }
-        await showWinnersDialog(readWinners(reply.data ?? {}));
-      }),
-    [gate, cardAction],
+        const result = await ReportsApi.getSalesWinners(sorteo.ganador.id);
+        if (!run.current()) return;
+        if (!result.ok) return tellFailure(result);
+        await showWinnersDialog(readWinners(result.data));
+      });
+    },
+    [startCard],
   );
 
   const verTiquetes = useCallback(
-    (sorteo: SorteoReporte) =>
-      cardAction(sorteo, 'tiquetes', (fecha) =>
+    async (sorteo: SorteoReporte) => {
+      await startCard(sorteo, 'tiquetes', (fecha, run) =>
         showSalesTicketsNativeModal({
-          isMounted: gate.alive,
+          isMounted: () => run.current(),
           fecha,
           sorteoId: sorteo.id,
           title: TIQUETES_TITLE,
         }),
-      ),
-    [gate, cardAction],
+      );
+    },
+    [startCard],
   );
 
   // The day's reports as the screen opens: today, every group, every draw.
   useEffect(() => {
-    void _cargarReportes(held.current.filters);
-  }, [_cargarReportes]);
+    void load(held.current.filters);
+  }, [load]);
 
   const actions = useMemo<ReportesActions>(
     () => ({

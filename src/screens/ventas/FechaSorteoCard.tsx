@@ -11,7 +11,7 @@ import { alpha } from '@mui/material/styles';
 import CalendarTodayIcon from '@mui/icons-material/CalendarToday';
 import TextField from '@mui/material/TextField';
 import { _formatCountdown, closeMoment, countdownIsLive } from './countdown';
-import { DRAW_TEXTS } from './drawReplies';
+import { DRAW_TEXTS } from './drawTexts';
 import { useLegible } from '../../widgets/legibleColor';
 import type { SalesDayActions } from './useSalesDay';
 import type { VentasState } from './ventasReducer';

@@ -1,11 +1,10 @@
 // The sales screen: a ticket is composed for a date and a draw, saved, printed or shared. It holds
 // one state and composes the hooks that act on it, each with one concern; the rules live in
 // the pure files beside it.
-import { useCallback, useMemo } from 'react';
+import { useMemo } from 'react';
 import Box from '@mui/material/Box';
 import { MainLayout } from '../../layouts/MainLayout';
 import { formatLocalDate } from '../../utils/localDate';
-import { useNavigator } from '../../widgets/navigation';
 import { FechaSorteoCard } from './FechaSorteoCard';
 import { TiqueteCard, type TicketCardActions } from './TiqueteCard';
 import { usePrinterAvailability } from './usePrinterAvailability';
@@ -28,10 +27,8 @@ export function VentasScreen() {
 }
 
 function VentasBody() {
-  const navigator = useNavigator();
   const [state, store] = useVentasState(today);
-  const leaveToLogin = useCallback(() => navigator.resetTo('login'), [navigator]);
-  const day = useSalesDay(store, leaveToLogin);
+  const day = useSalesDay(store);
   const entry = useTicketEntry(store);
   const tools = useTicketTools(store);
   const share = useSaveAndShare(store);

@@ -3,7 +3,9 @@ import { act, cleanup, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
 import { TiqueteItem } from '../../models/tiqueteItem';
 import type { FakePlatform } from '../../platform/fakes';
-import { REPLY_OUTCOME, type ApiReply } from '../../services/api/apiService';
+import { readSalesTicketsData } from '../../models/salesTicket';
+import { fail, succeed, type ApiResult } from '../../services/api/result';
+import type { SavedTicket } from '../../services/api/salesApi';
 import { SalesApi } from '../../services/api/salesApi';
 import { BluetoothPrinterService } from '../../services/bluetoothPrinterService';
 import { PrinterAvailabilityService } from '../../services/printerAvailabilityService';
@@ -25,7 +27,7 @@ import { useSaveAndShare } from './useSaveAndShare';
 vi.mock('../../widgets/notices', () => ({ showNotice: vi.fn() }));
 vi.mock('./savedTicketDialog', () => ({ askIsThisTheTicket: vi.fn() }));
 
-const SAVED: ApiReply = { success: true, tiquete_id: 7, ticket_html: '<p>Tiquete 7</p>' };
+const SAVED = succeed({ tiqueteId: 7, ticketHtml: '<p>Tiquete 7</p>' });
 const PRINTED = 'Tiquete impreso correctamente';
 const NO_PRINTER = 'No se encontró una impresora conectada.';
 
@@ -87,7 +89,7 @@ const AS_SENT = {
 
 describe('"Imprimir"', () => {
   it('prints the ticket as sent, one flow at a time, then clears it', async () => {
-    const save = deferred<ApiReply>();
+    const save = deferred<ApiResult<SavedTicket>>();
     api.guardarTiquete.mockReturnValue(save.promise);
     const view = withTicket();
 
@@ -181,7 +183,7 @@ describe('"Imprimir"', () => {
   it.each<[string, () => void, string]>([
     [
       'a reply without the HTML',
-      () => api.guardarTiquete.mockResolvedValue({ success: true, tiquete_id: 7 }),
+      () => api.guardarTiquete.mockResolvedValue(succeed({ tiqueteId: 7, ticketHtml: null })),
       'No hay HTML del tiquete para imprimir',
     ],
     [
@@ -238,27 +240,24 @@ describe('"Imprimir"', () => {
 
 describe('"Imprimir" after a save whose outcome is unknown', () => {
   it('keeps the ticket, then finds the stored one with the same key and prints it', async () => {
-    const lost: ApiReply = {
-      success: false,
-      message: 'Error de conexión: no se pudo contactar con el servidor',
-    };
-    Object.defineProperty(lost, REPLY_OUTCOME, { value: 'unknown' });
+    const lost = fail('unknownOutcome', 'Error de conexión: no se pudo contactar con el servidor');
     api.guardarTiquete.mockResolvedValueOnce(lost);
-    vi.spyOn(SalesApi, 'getSalesTickets').mockResolvedValue({
-      success: true,
-      data: {
-        tiquetes: [
-          {
-            id: 41,
-            usuario: 'v',
-            fecha_venta: new Date().toISOString(),
-            jugador: 'Ana',
-            total: 1600,
-          },
-        ],
-      },
-    });
-    vi.spyOn(SalesApi, 'imprimirTiquete').mockResolvedValue({ success: true, html: '<p>41</p>' });
+    vi.spyOn(SalesApi, 'getSalesTickets').mockResolvedValue(
+      succeed(
+        readSalesTicketsData({
+          tiquetes: [
+            {
+              id: 41,
+              usuario: 'v',
+              fecha_venta: new Date().toISOString(),
+              jugador: 'Ana',
+              total: 1600,
+            },
+          ],
+        }),
+      ),
+    );
+    vi.spyOn(SalesApi, 'imprimirTiquete').mockResolvedValue(succeed('<p>41</p>'));
     vi.mocked(askIsThisTheTicket).mockResolvedValue('use');
     const view = withTicket();
 

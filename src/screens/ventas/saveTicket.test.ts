@@ -1,8 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import { Cliente } from '../../models/cliente';
 import { TiqueteItem } from '../../models/tiqueteItem';
-import { REPLY_OUTCOME, type ApiReply } from '../../services/api/apiService';
-import type { TicketRow } from '../../widgets/salesTickets/salesTicketsLogic';
+import type { TicketRow } from '../../models/salesTicket';
+import { fail, succeed, type ApiResult } from '../../services/api/result';
+import type { SavedTicket } from '../../services/api/salesApi';
 import { TICA, TRIPLETA } from '../../testing/salesFixtures';
 import {
   _buildTicketPrintData,
@@ -16,20 +17,13 @@ import {
   paymentModeForCliente,
   paymentTileRefusal,
   paymentTiles,
-  readSaveReply,
+  saveOutcome,
   saveKey,
   saveRefusal,
   shareableTicket,
   shareFile,
   type TicketDraft,
 } from './saveTicket';
-
-/** A failure as the request core gives it when the request went out and no reply read. */
-function lost(message: string): ApiReply {
-  const reply = { success: false, message };
-  Object.defineProperty(reply, REPLY_OUTCOME, { value: 'unknown' });
-  return reply;
-}
 
 const MARIA = Cliente.fromJson({
   id: 1,
@@ -105,17 +99,21 @@ describe('the save body', () => {
   });
 });
 
-describe('the save reply', () => {
-  it.each<[string, Record<string, unknown>, ReturnType<typeof readSaveReply>]>([
+describe('what a save tells the seller', () => {
+  it.each<[string, ApiResult<SavedTicket>, ReturnType<typeof saveOutcome>]>([
     [
       'refused',
-      { success: false, message: 'Sesión expirada' },
-      { ok: false, message: 'Sesión expirada', unknown: false },
+      fail('refused', 'Sorteo cerrado'),
+      { ok: false, message: 'Sorteo cerrado', unknown: false },
     ],
-    ['refused without message', { success: 1 }, { ok: false, message: 'Error', unknown: false }],
+    [
+      'an ended session, told by the app',
+      fail('expired', 'Sesión expirada'),
+      { ok: false, message: null, unknown: false },
+    ],
     [
       'lost on the way',
-      lost('Error de conexión: no se pudo contactar con el servidor'),
+      fail('unknownOutcome', 'Error de conexión: no se pudo contactar con el servidor'),
       {
         ok: false,
         message:
@@ -125,7 +123,7 @@ describe('the save reply', () => {
     ],
     [
       'lost on the retry after a 401',
-      lost('Error temporal al validar la sesión. Intenta de nuevo.'),
+      fail('unknownOutcome', 'Error temporal al validar la sesión. Intenta de nuevo.'),
       {
         ok: false,
         message:
@@ -135,16 +133,11 @@ describe('the save reply', () => {
     ],
     [
       'saved',
-      { success: true, tiquete_id: 1234, ticket_html: '<p>x</p>' },
+      succeed({ tiqueteId: 1234, ticketHtml: '<p>x</p>' }),
       { ok: true, saved: { tiqueteId: 1234, ticketHtml: '<p>x</p>' } },
     ],
-    [
-      'saved without id or HTML',
-      { success: true, tiquete_id: '1234' },
-      { ok: true, saved: { tiqueteId: null, ticketHtml: null } },
-    ],
-  ])('%s', (_case, reply, outcome) => {
-    expect(readSaveReply(reply)).toEqual(outcome);
+  ])('%s', (_case, result, outcome) => {
+    expect(saveOutcome(result)).toEqual(outcome);
   });
 
   it('shares only a ticket with its id and HTML, as tiquete_{id}.png', () => {

@@ -1,17 +1,18 @@
 // Saving a ticket: its form of payment and how it follows the chosen client, the body of
-// POST /tiquete, the reply reader, the print data, the fingerprint that tells whether the
+// POST /tiquete, what its result tells the seller, the print data, the fingerprint that tells whether the
 // ticket on screen is still the one saved (or tried) last, and the search for a ticket that
 // a save with an unknown outcome may have stored.
 import type { Cliente } from '../../models/cliente';
 import type { EstadoPago } from '../../models/estadoPago';
-import { isJsonInteger, messageOf } from '../../models/json';
 import type { Sorteo } from '../../models/sorteo';
 import type { TiqueteItem } from '../../models/tiqueteItem';
-import { isOutcomeUnknown, type ApiReply } from '../../services/api/apiService';
+import type { TicketRow } from '../../models/salesTicket';
+import type { ApiResult } from '../../services/api/result';
+import type { SavedTicket } from '../../services/api/salesApi';
 import { newWriteKey } from '../../services/api/writeKey';
 import type { TicketPrintData } from '../../utils/escpos';
 import { sentence } from '../../utils/sentence';
-import { parseDateTime, type TicketRow } from '../../widgets/salesTickets/salesTicketsLogic';
+import { parseDateTime } from '../../widgets/salesTickets/salesTicketsLogic';
 import {
   _serializarTiqueteItems,
   numberWidth,
@@ -23,14 +24,12 @@ import {
 export const SAVE_TEXTS = {
   noDraw: 'Debe seleccionar un sorteo',
   empty: 'El tiquete está vacío',
-  refused: 'Error',
   failed: (detail: string) => `Error: ${detail}`,
   /** A save that went out and got no readable reply: the server may have stored it. */
   maybeSaved: (message: string) =>
     `${sentence(message)} El tiquete pudo haberse guardado: revise Ver Tiquetes.`,
   lookupFailed: (detail: string) =>
     `No se pudo comprobar si el tiquete ya se guardó: ${sentence(detail)} Intente de nuevo.`,
-  lookupListFailed: 'Error al cargar los tiquetes',
   recovered: 'Se recuperó el tiquete en curso',
   askTitle: '¿Es este el tiquete?',
   askText:
@@ -229,36 +228,26 @@ export function findPossiblySaved(
   return candidates[0] ?? null;
 }
 
-export interface SavedTicket {
-  tiqueteId: number | null;
-  ticketHtml: string | null;
-}
+export type { SavedTicket };
 
 export type SaveOutcome =
   | { ok: true; saved: SavedTicket }
-  /** `unknown`: the request went out and no reply could be read; it may have been stored. */
-  | { ok: false; message: string; unknown: boolean };
+  /**
+   * `unknown`: the request went out and no reply could be read; it may have been stored.
+   * No message for an ended session: the app has told the seller already.
+   */
+  | { ok: false; message: string | null; unknown: boolean };
 
 /**
- * Only `success` true saves; a refusal shows the reply's message or "Error", and a failure
- * with an unknown outcome says that the ticket may have been saved.
+ * A refusal shows its message, and a failure with an unknown outcome says that the ticket
+ * may have been saved.
  */
-export function readSaveReply(reply: ApiReply): SaveOutcome {
-  if (reply.success !== true) {
-    const message = messageOf(reply) ?? SAVE_TEXTS.refused;
-    return isOutcomeUnknown(reply)
-      ? { ok: false, message: SAVE_TEXTS.maybeSaved(message), unknown: true }
-      : { ok: false, message, unknown: false };
-  }
-  const id = reply.tiquete_id;
-  const html = reply.ticket_html;
-  return {
-    ok: true,
-    saved: {
-      tiqueteId: isJsonInteger(id) ? id : null,
-      ticketHtml: typeof html === 'string' ? html : null,
-    },
-  };
+export function saveOutcome(result: ApiResult<SavedTicket>): SaveOutcome {
+  if (result.ok) return { ok: true, saved: result.data };
+  if (result.kind === 'expired') return { ok: false, message: null, unknown: false };
+  return result.kind === 'unknownOutcome'
+    ? { ok: false, message: SAVE_TEXTS.maybeSaved(result.message), unknown: true }
+    : { ok: false, message: result.message, unknown: false };
 }
 
 /** What the share flow needs from a saved ticket, or null when the reply lacks it. */

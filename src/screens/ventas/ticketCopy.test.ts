@@ -1,9 +1,17 @@
 import { describe, expect, it } from 'vitest';
 import { TiqueteItem } from '../../models/tiqueteItem';
 import { REVENTADO, TICA, TRIPLETA } from '../../testing/salesFixtures';
+import { readCopyReply } from '../../models/copiedTicket';
+import { resultOf } from '../../services/api/apiService';
+import { fail } from '../../services/api/result';
+import { SALES_RULES } from '../../services/api/salesApi';
 import { copyOutcome } from './ticketCopy';
 
-const reply = (over: Record<string, unknown> = {}) => ({
+/** The copy result of a reply, read as the copy operation reads it. */
+const reply = (over: Record<string, unknown> = {}) =>
+  resultOf({ ...envelope, ...over }, readCopyReply, SALES_RULES.copy);
+
+const envelope = {
   success: true,
   ticket: [
     { n: '07', m: 500 },
@@ -12,10 +20,9 @@ const reply = (over: Record<string, unknown> = {}) => ({
   sorteo: { tipo: 'n', cantidad_montos: 1, tripleta_tipo: null },
   jugador: 'Don Luis',
   cliente_id: 15,
-  ...over,
-});
+};
 
-const refusal = (message: string) => ({ ok: false, message });
+const refusal = (message: string | null) => ({ ok: false, message });
 
 describe('ticket copy', () => {
   it('reads the lines, player and client of the earlier ticket', () => {
@@ -121,6 +128,10 @@ describe('ticket copy', () => {
     ],
   ])('checks the draw before reading the lines: %s', (_case, over, sorteo, message) => {
     expect(copyOutcome(reply(over), sorteo, 'Directo')).toEqual(refusal(message));
+  });
+
+  it('says nothing of an ended session, which the app tells', () => {
+    expect(copyOutcome(fail('expired', 'Sesión expirada'), TICA, 'Directo')).toEqual(refusal(null));
   });
 
   it('ignores the tripleta type of a ticket copied onto a normal draw', () => {

@@ -4,7 +4,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Sorteo } from '../../models/sorteo';
 import { TiqueteItem } from '../../models/tiqueteItem';
 import type { FakePlatform } from '../../platform/fakes';
-import type { ApiReply } from '../../services/api/apiService';
+import { fail, succeed, type ApiResult } from '../../services/api/result';
+import { SessionService } from '../../services/sessionService';
 import { showNotice } from '../../widgets/notices';
 import { REVENTADO, TICA } from '../../testing/salesFixtures';
 import {
@@ -22,19 +23,14 @@ vi.mock('../../widgets/notices', () => ({ showNotice: vi.fn() }));
 vi.mock('./ventasDialogs', () => ({ showSalesDatePicker: vi.fn() }));
 
 const MEDIANOCHE = Sorteo.fromJson({ id: 9, name: 'Medianoche', hora_cierre: '24:00' });
-const list = (...sorteos: Sorteo[]): ApiReply => ({
-  success: true,
-  data: { sorteos: sorteos.map((s) => Sorteo.toJson(s)) },
-});
+const list = (...sorteos: Sorteo[]) => succeed(sorteos);
 
 let api: ReturnType<typeof stubSalesApi>;
 let platform: FakePlatform;
-let leaveToLogin: ReturnType<typeof vi.fn<() => void>>;
 
 beforeEach(() => {
   ({ api, platform } = salesTestBed());
   api.getSorteosPorFecha.mockResolvedValue(list(TICA, REVENTADO, MEDIANOCHE));
-  leaveToLogin = vi.fn<() => void>();
 });
 
 afterEach(() => {
@@ -51,7 +47,7 @@ function clockAt(now: Date) {
 }
 
 async function opened() {
-  const view = renderOnVentasState((store) => useSalesDay(store, leaveToLogin));
+  const view = renderOnVentasState(useSalesDay);
   await waitFor(() => expect(view.state().sorteos).toHaveLength(3));
   return view;
 }
@@ -62,32 +58,30 @@ describe('opening and loading the draws', () => {
     expect(api.getSorteosPorFecha).toHaveBeenCalledWith(FECHA);
   });
 
-  it('leaves for the login when the list reports an ended session', async () => {
-    api.getSorteosPorFecha.mockResolvedValue({ success: false, logout: true });
-    renderOnVentasState((store) => useSalesDay(store, leaveToLogin));
-    await waitFor(() => expect(leaveToLogin).toHaveBeenCalledTimes(1));
-    expect(showNotice).toHaveBeenCalledWith(
-      'Tu sesión ha expirado. Por favor, inicia sesión nuevamente.',
-      'warning',
-      3000,
-    );
+  it('only stops loading on an ended session, which the app tells the seller of', async () => {
+    api.getSorteosPorFecha.mockResolvedValue(fail('expired', 'Sesión expirada'));
+    const view = renderOnVentasState(useSalesDay);
+    await waitFor(() => expect(api.getSorteosPorFecha).toHaveBeenCalled());
+    await waitFor(() => expect(view.state().loadingSorteos).toBe(false));
+    expect(showNotice).not.toHaveBeenCalled();
+    expect(SessionService.stopSessionTimer).not.toHaveBeenCalled();
   });
 
   it('drops the list of a date the seller has left, and any reply after closing', async () => {
-    const first = deferred<ApiReply>();
+    const first = deferred<ApiResult<Sorteo[]>>();
     api.getSorteosPorFecha.mockReturnValueOnce(first.promise);
-    const view = renderOnVentasState((store) => useSalesDay(store, leaveToLogin));
+    const view = renderOnVentasState(useSalesDay);
     vi.mocked(showSalesDatePicker).mockResolvedValue('2026-12-22');
     api.getSorteosPorFecha.mockResolvedValueOnce(list(REVENTADO));
     await act(() => view.actions().openDatePicker());
     await first.resolve(list(TICA));
     expect(view.state()).toMatchObject({ fecha: '2026-12-22', sorteos: [REVENTADO] });
 
-    const late = deferred<ApiReply>();
+    const late = deferred<ApiResult<Sorteo[]>>();
     api.getSorteosPorFecha.mockReturnValueOnce(late.promise);
     await act(() => view.actions().openDatePicker());
     view.unmount();
-    await late.resolve({ success: false, message: 'Error al cargar sorteos' });
+    await late.resolve(fail('refused', 'Error al cargar sorteos'));
     expect(showNotice).not.toHaveBeenCalled();
   });
 });
@@ -100,7 +94,7 @@ describe('choosing a draw', () => {
       { type: 'fieldEdited', field: 'monto', value: '500' },
       { type: 'lineAdded', item: TiqueteItem.create(25, 500) },
     );
-    api.getBlocksInfo.mockResolvedValue({ success: true, blocked: ['13'], restricted: [] });
+    api.getBlocksInfo.mockResolvedValue(succeed({ blocked: ['13'], restricted: [] }));
 
     await act(() => view.actions().chooseSorteo(TICA));
     expect(view.state()).toMatchObject({ sorteo: TICA, lines: [], monto: '', blocked: ['13'] });
@@ -154,7 +148,7 @@ describe('the ticket kept from an earlier run', () => {
   const keep = (ticket: KeptTicket) =>
     platform.preferences.data.set('ticket_draft', draftToJson(ticket));
   const kept = () => readDraft(platform.preferences.data.get('ticket_draft') ?? null);
-  const open = () => renderOnVentasState((store) => useSalesDay(store, leaveToLogin));
+  const open = () => renderOnVentasState(useSalesDay);
   /** Only the date is fixed here, so that waiting for the screen keeps its own timers. */
   const dayAt = (now: Date) => {
     vi.useFakeTimers({ toFake: ['Date'] });
@@ -199,10 +193,7 @@ describe('the ticket kept from an earlier run', () => {
   it('stays kept while the draws cannot be loaded', async () => {
     dayAt(new Date(2026, 11, 21, 8));
     keep(KEPT);
-    api.getSorteosPorFecha.mockResolvedValue({
-      success: false,
-      message: 'Error al cargar sorteos',
-    });
+    api.getSorteosPorFecha.mockResolvedValue(fail('refused', 'Error al cargar sorteos'));
     open();
     await waitFor(() =>
       expect(showNotice).toHaveBeenCalledWith('Error al cargar sorteos', 'error', 4000),

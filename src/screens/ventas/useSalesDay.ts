@@ -4,21 +4,17 @@
 import { useCallback, useEffect, useLayoutEffect, useMemo, useRef } from 'react';
 import type { Sorteo } from '../../models/sorteo';
 import { SalesApi } from '../../services/api/salesApi';
-import { SESSION_EXPIRED_NOTICE } from '../../services/appLifecycleManager';
 import { SessionService } from '../../services/sessionService';
-import { showNotice } from '../../widgets/notices';
 import { showSalesTicketsNativeModal } from '../../widgets/salesTickets/salesTicketsDialog';
 import { countdownStep, selectableSalesDates } from './countdown';
 import { newSaveKey, SAVE_TEXTS } from './saveTicket';
 import { ticketFingerprint, type KeptTicket } from './ticketDraft';
-import { DRAW_TEXTS, readBlocksInfo, readSorteosReply, readTotalVentas } from './drawReplies';
 import { errorText } from '../../utils/errorText';
 import { _mostrarError, _mostrarExito } from './notify';
 import { useRequestGate } from '../../widgets/useRequestGate';
 import type { VentasStore } from './useVentasState';
 import { showSalesDatePicker } from './ventasDialogs';
 
-const SESSION_NOTICE_MS = 3000;
 const COUNTDOWN_STEP_MS = 1000;
 export const VER_TIQUETES_TITLE = 'Tiquetes del Sorteo';
 export const VER_TIQUETES_NO_DRAW = 'Seleccione fecha y sorteo para ver tiquetes';
@@ -30,27 +26,17 @@ export interface SalesDayActions {
   verTiquetes(): Promise<void>;
 }
 
-/** `leaveToLogin` takes the seller to the login when the draw list reports an ended session. */
-export function useSalesDay(store: VentasStore, leaveToLogin: () => void): SalesDayActions {
+/** An ended session met by any of its loads is acted on by the app, once, for every screen. */
+export function useSalesDay(store: VentasStore): SalesDayActions {
   const { dispatch, latest, draft } = store;
   const gate = useRequestGate();
   // The kept ticket, until the draws of its date have loaded once.
   const kept = useRef<KeptTicket | null>(null);
-  const leave = useRef(leaveToLogin);
-  useLayoutEffect(() => {
-    leave.current = leaveToLogin;
-  });
 
   const timer = useRef<ReturnType<typeof setInterval> | null>(null);
   const stopCountdown = useCallback(() => {
     if (timer.current !== null) clearInterval(timer.current);
     timer.current = null;
-  }, []);
-
-  const _handleSessionExpiration = useCallback(() => {
-    SessionService.stopSessionTimer();
-    showNotice(SESSION_EXPIRED_NOTICE, 'warning', SESSION_NOTICE_MS);
-    leave.current();
   }, []);
 
   const _cargarSorteos = useCallback(
@@ -60,33 +46,23 @@ export function useSalesDay(store: VentasStore, leaveToLogin: () => void): Sales
       stopCountdown();
       const request = gate.begin('sorteos');
       dispatch({ type: 'sorteosLoadStarted', request: request.id });
-      try {
-        const reply = await SalesApi.getSorteosPorFecha(fecha);
-        if (!request.current()) return;
-        const outcome = readSorteosReply(reply);
-        if (outcome.kind === 'expired') {
-          _handleSessionExpiration();
-          return;
+      const result = await SalesApi.getSorteosPorFecha(fecha);
+      if (!request.current()) return;
+      if (result.ok) {
+        dispatch({ type: 'sorteosLoaded', request: request.id, sorteos: result.data });
+        const waiting = kept.current;
+        if (waiting !== null && waiting.fecha === fecha) {
+          kept.current = null;
+          restoreKept.current(waiting, result.data, fecha);
         }
-        if (outcome.kind === 'loaded') {
-          dispatch({ type: 'sorteosLoaded', request: request.id, sorteos: outcome.sorteos });
-          const waiting = kept.current;
-          if (waiting !== null && waiting.fecha === fecha) {
-            kept.current = null;
-            restoreKept.current(waiting, outcome.sorteos, fecha);
-          }
-          await SessionService.extendSession();
-          return;
-        }
-        dispatch({ type: 'sorteosLoadFailed', request: request.id });
-        _mostrarError(outcome.message);
-      } catch (error) {
-        if (!request.current()) return;
-        dispatch({ type: 'sorteosLoadFailed', request: request.id });
-        _mostrarError(DRAW_TEXTS.loadFailed(errorText(error)));
+        await SessionService.extendSession();
+        return;
       }
+      dispatch({ type: 'sorteosLoadFailed', request: request.id });
+      // The app has already told the seller of an ended session and shown the sign-in.
+      if (result.kind !== 'expired') _mostrarError(result.message);
     },
-    [gate, dispatch, stopCountdown, _handleSessionExpiration],
+    [gate, dispatch, stopCountdown],
   );
 
   /** One step at once, then one a second, until the draw closes or another choice replaces it. */
@@ -118,13 +94,15 @@ export function useSalesDay(store: VentasStore, leaveToLogin: () => void): Sales
   const _cargarInfoBloqueos = useCallback(
     async (chosen: Sorteo, fecha: string) => {
       const request = gate.begin('blocks');
-      try {
-        const lists = readBlocksInfo(await SalesApi.getBlocksInfo(chosen.id, fecha));
-        if (!request.current() || lists === null) return;
-        dispatch({ type: 'blocksInfoLoaded', sorteoId: chosen.id, fecha, ...lists });
-      } catch (error) {
-        console.warn(`Error cargando bloqueos: ${errorText(error)}`);
+      const result = await SalesApi.getBlocksInfo(chosen.id, fecha);
+      // A refusal keeps the lists shown; an unreadable reply is only logged.
+      if (!result.ok) {
+        if (result.kind === 'invalidReply')
+          console.warn(`Error cargando bloqueos: ${result.message}`);
+        return;
       }
+      if (!request.current()) return;
+      dispatch({ type: 'blocksInfoLoaded', sorteoId: chosen.id, fecha, ...result.data });
     },
     [gate, dispatch],
   );
@@ -132,13 +110,15 @@ export function useSalesDay(store: VentasStore, leaveToLogin: () => void): Sales
   const _cargarLimiteVentas = useCallback(
     async (chosen: Sorteo, fecha: string) => {
       const request = gate.begin('total');
-      try {
-        const total = readTotalVentas(await SalesApi.getTotalVentasSorteo(chosen.id, fecha));
-        if (!request.current() || total === null) return;
-        dispatch({ type: 'totalVentasLoaded', sorteoId: chosen.id, fecha, total });
-      } catch (error) {
-        console.warn(`Error cargando límite de ventas: ${errorText(error)}`);
+      const result = await SalesApi.getTotalVentasSorteo(chosen.id, fecha);
+      if (!result.ok) {
+        if (result.kind === 'invalidReply') {
+          console.warn(`Error cargando límite de ventas: ${result.message}`);
+        }
+        return;
       }
+      if (!request.current()) return;
+      dispatch({ type: 'totalVentasLoaded', sorteoId: chosen.id, fecha, total: result.data });
     },
     [gate, dispatch],
   );

@@ -4,7 +4,9 @@ import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } fr
 import { TiqueteItem } from '../../models/tiqueteItem';
 import type { ShareOutcome } from '../../platform';
 import type { FakePlatform } from '../../platform/fakes';
-import type { ApiReply } from '../../services/api/apiService';
+import { readSalesTicketsData } from '../../models/salesTicket';
+import { fail, succeed, type ApiResult } from '../../services/api/result';
+import type { SavedTicket } from '../../services/api/salesApi';
 import { showNotice } from '../../widgets/notices';
 import { TICA } from '../../testing/salesFixtures';
 import {
@@ -13,7 +15,6 @@ import {
   salesTestBed,
   type stubSalesApi,
 } from '../../testing/salesHooks';
-import { REPLY_OUTCOME } from '../../services/api/apiService';
 import { SalesApi } from '../../services/api/salesApi';
 import { askIsThisTheTicket } from './savedTicketDialog';
 import { _buildTicketPrintData, payloadOf, saveKey } from './saveTicket';
@@ -23,7 +24,7 @@ import { useSaveAndShare } from './useSaveAndShare';
 vi.mock('../../widgets/notices', () => ({ showNotice: vi.fn() }));
 vi.mock('./savedTicketDialog', () => ({ askIsThisTheTicket: vi.fn() }));
 
-const SAVED: ApiReply = { success: true, tiquete_id: 7, ticket_html: '<p>Tiquete 7</p>' };
+const SAVED = succeed({ tiqueteId: 7, ticketHtml: '<p>Tiquete 7</p>' });
 
 let platform: FakePlatform;
 let api: ReturnType<typeof stubSalesApi>;
@@ -54,7 +55,7 @@ const notices = () => vi.mocked(showNotice).mock.calls.map(([message, kind]) => 
 
 describe('the share lock', () => {
   it('a second "Compartir" while the save runs saves nothing', async () => {
-    const save = deferred<ApiReply>();
+    const save = deferred<ApiResult<SavedTicket>>();
     api.guardarTiquete.mockReturnValue(save.promise);
     const view = withTicket();
 
@@ -93,7 +94,7 @@ describe('the share lock', () => {
   });
 
   it('ends after a refused save, the ticket kept for another try', async () => {
-    api.guardarTiquete.mockResolvedValue({ success: false, message: 'Sorteo cerrado' });
+    api.guardarTiquete.mockResolvedValue(fail('refused', 'Sorteo cerrado'));
     const view = withTicket();
     await act(() => view.actions().onCompartir());
     expect(view.state()).toMatchObject({ flow: null, saving: false, lines: { length: 2 } });
@@ -184,28 +185,24 @@ describe('sharing the saved ticket', () => {
 
 describe('a screen closed during the save', () => {
   it('shows nothing and shares nothing when the reply comes', async () => {
-    const save = deferred<ApiReply>();
+    const save = deferred<ApiResult<SavedTicket>>();
     api.guardarTiquete.mockReturnValue(save.promise);
     const view = withTicket();
     await act(async () => {
       void view.actions().onCompartir();
     });
     view.unmount();
-    await save.resolve({ success: false, message: 'Sorteo cerrado' });
+    await save.resolve(fail('refused', 'Sorteo cerrado'));
     expect(notices()).toEqual([]);
     expect(platform.share.shared).toHaveLength(0);
   });
 });
 
-/** The reply of a save that went out and whose answer was lost. */
-function lost(): ApiReply {
-  const reply = {
-    success: false,
-    message: 'Error de conexión: no se pudo contactar con el servidor',
-  };
-  Object.defineProperty(reply, REPLY_OUTCOME, { value: 'unknown' });
-  return reply;
-}
+/** A request that went out and whose answer was lost. */
+const lost = () =>
+  fail('unknownOutcome', 'Error de conexión: no se pudo contactar con el servidor');
+/** The active tickets of the draw, as the server lists them. */
+const listed = (...tiquetes: object[]) => succeed(readSalesTicketsData({ tiquetes }));
 const MAYBE_SAVED =
   'Error de conexión: no se pudo contactar con el servidor. El tiquete pudo haberse guardado: revise Ver Tiquetes.';
 
@@ -225,12 +222,10 @@ describe('a save whose outcome is unknown', () => {
   const kept = () => readDraft(platform.preferences.data.get('ticket_draft') ?? null);
 
   beforeEach(() => {
-    listTickets = vi
-      .spyOn(SalesApi, 'getSalesTickets')
-      .mockResolvedValue({ success: true, data: { tiquetes: [] } });
+    listTickets = vi.spyOn(SalesApi, 'getSalesTickets').mockResolvedValue(listed());
     viewTicket = vi
       .spyOn(SalesApi, 'imprimirTiquete')
-      .mockResolvedValue({ success: true, html: '<p>Tiquete 41</p>' });
+      .mockResolvedValue(succeed('<p>Tiquete 41</p>'));
     vi.mocked(askIsThisTheTicket).mockReset();
   });
 
@@ -260,10 +255,7 @@ describe('a save whose outcome is unknown', () => {
 
   it('looks first, and with nothing found sends again with the same key', async () => {
     const view = await afterALostReply();
-    listTickets.mockResolvedValue({
-      success: true,
-      data: { tiquetes: [sold(40, { total: 999 }), sold(39, { jugador: 'Ana' })] },
-    });
+    listTickets.mockResolvedValue(listed(sold(40, { total: 999 }), sold(39, { jugador: 'Ana' })));
     await act(() => view.actions().onCompartir());
     expect(listTickets).toHaveBeenCalledWith(FECHA_OF(view), TICA.id, 'activos', {
       timeoutMs: expect.any(Number),
@@ -278,7 +270,7 @@ describe('a save whose outcome is unknown', () => {
 
   it('"Sí, usar este" shares the ticket found, and nothing is saved again', async () => {
     const view = await afterALostReply();
-    listTickets.mockResolvedValue({ success: true, data: { tiquetes: [sold(41)] } });
+    listTickets.mockResolvedValue(listed(sold(41)));
     vi.mocked(askIsThisTheTicket).mockResolvedValue('use');
     await act(() => view.actions().onCompartir());
 
@@ -294,7 +286,7 @@ describe('a save whose outcome is unknown', () => {
 
   it('"No, guardar de nuevo" saves with the same key and does not offer that ticket again', async () => {
     const view = await afterALostReply();
-    listTickets.mockResolvedValue({ success: true, data: { tiquetes: [sold(41)] } });
+    listTickets.mockResolvedValue(listed(sold(41)));
     vi.mocked(askIsThisTheTicket).mockResolvedValue('saveAgain');
     api.guardarTiquete.mockResolvedValueOnce(lost());
     await act(() => view.actions().onCompartir());
@@ -315,21 +307,29 @@ describe('a save whose outcome is unknown', () => {
     ],
     [
       'a list that does not read',
-      () => listTickets.mockResolvedValue({ success: true, data: { tiquetes: [{ total: 'x' }] } }),
+      () =>
+        listTickets.mockResolvedValue(
+          fail('invalidReply', 'Respuesta no válida del servidor: "total" no es un número'),
+        ),
       'No se pudo comprobar si el tiquete ya se guardó: Respuesta no válida del servidor: "total" no es un número. Intente de nuevo.',
     ],
     [
       'a ticket view that fails',
       () => {
-        listTickets.mockResolvedValue({ success: true, data: { tiquetes: [sold(41)] } });
-        viewTicket.mockResolvedValue({ success: false, message: 'Tiquete no encontrado' });
+        listTickets.mockResolvedValue(listed(sold(41)));
+        viewTicket.mockResolvedValue(fail('refused', 'Tiquete no encontrado'));
       },
       'No se pudo comprobar si el tiquete ya se guardó: Tiquete no encontrado. Intente de nuevo.',
     ],
     [
+      'an ended session, which the app tells',
+      () => listTickets.mockResolvedValue(fail('expired', 'Sesión expirada')),
+      null,
+    ],
+    [
       'the question dismissed',
       () => {
-        listTickets.mockResolvedValue({ success: true, data: { tiquetes: [sold(41)] } });
+        listTickets.mockResolvedValue(listed(sold(41)));
         vi.mocked(askIsThisTheTicket).mockResolvedValue(null);
       },
       null,
@@ -355,7 +355,7 @@ describe('a save whose outcome is unknown', () => {
   });
 
   it('after a refusal the same ticket is sent again with its key, without a look-up', async () => {
-    api.guardarTiquete.mockResolvedValueOnce({ success: false, message: 'Sorteo cerrado' });
+    api.guardarTiquete.mockResolvedValueOnce(fail('refused', 'Sorteo cerrado'));
     const view = withTicket();
     await act(() => view.actions().onCompartir());
     await act(() => view.actions().onCompartir());
@@ -364,7 +364,7 @@ describe('a save whose outcome is unknown', () => {
   });
 
   it('a save that succeeds after the screen closed leaves nothing to recover', async () => {
-    const save = deferred<ApiReply>();
+    const save = deferred<ApiResult<SavedTicket>>();
     api.guardarTiquete.mockReturnValue(save.promise);
     const view = withTicket();
     await act(async () => {

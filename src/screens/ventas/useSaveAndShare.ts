@@ -3,8 +3,7 @@
 // the flow ends by clearing it. A ticket saved once is never saved again while it stays
 // unchanged on screen (a reprint is not a second sale), and one whose save may have been
 // stored is looked for before it is sent again.
-import { useCallback, useMemo, useRef } from 'react';
-import { messageOf, textOr } from '../../models/json';
+import { useCallback, useMemo } from 'react';
 import type { Sorteo } from '../../models/sorteo';
 import { getPlatform } from '../../platform';
 import { SalesApi } from '../../services/api/salesApi';
@@ -12,15 +11,15 @@ import { PrinterAvailabilityService } from '../../services/printerAvailabilitySe
 import { SessionService } from '../../services/sessionService';
 import { errorText } from '../../utils/errorText';
 import { _mostrarError, _mostrarExito } from './notify';
-import { readSalesTicketsData, readTicketView } from '../../widgets/salesTickets/salesTicketsLogic';
+import { ticketViewDocument } from '../../widgets/salesTickets/salesTicketsLogic';
 import {
   _buildTicketPrintData,
   attemptFor,
   findPossiblySaved,
   newSaveKey,
   payloadOf,
-  readSaveReply,
   SAVE_TEXTS,
+  saveOutcome,
   saveKey,
   saveRefusal,
   shareableTicket,
@@ -32,7 +31,7 @@ import { _imprimirTiquete, PRINT_TEXTS } from './printTicket';
 import { ticketTotal } from './ticketLines';
 import { draftToKeep } from './ticketDraft';
 import { askIsThisTheTicket } from './savedTicketDialog';
-import { useRequestGate } from '../../widgets/useRequestGate';
+import { useAction, type ActionRun } from '../../widgets/useAction';
 import type { VentasStore } from './useVentasState';
 import type { LastSaved, TicketFlow, VentasState } from './ventasReducer';
 
@@ -60,65 +59,69 @@ export interface SaveAndShareActions {
 
 export function useSaveAndShare(store: VentasStore): SaveAndShareActions {
   const { dispatch, latest } = store;
-  const gate = useRequestGate();
-  // The ref answers a second tap at once, before the state of the first has been rendered.
-  const running = useRef<TicketFlow | null>(null);
 
-  /** Runs `body` as the one flow of the screen; a call while any flow runs does nothing. */
-  const runFlow = useCallback(
-    async (flow: TicketFlow, body: () => Promise<void>) => {
-      if (running.current !== null) return;
-      running.current = flow;
-      dispatch({ type: 'flowStarted', flow });
+  /**
+   * The one flow of the screen: a start while any flow runs does nothing, and a print without
+   * a printer is refused at the tap, before anything is locked.
+   */
+  const flow = useAction(
+    async (run: ActionRun, kind: TicketFlow, body: (run: ActionRun) => Promise<void>) => {
+      if (kind === 'imprimir' && PrinterAvailabilityService.availability.value !== true) {
+        _mostrarError(PRINT_TEXTS.noPrinterAtTap);
+        return;
+      }
+      dispatch({ type: 'flowStarted', flow: kind });
       try {
-        await body();
+        await body(run);
       } finally {
-        running.current = null;
-        if (gate.alive()) dispatch({ type: 'flowEnded' });
+        if (run.current()) dispatch({ type: 'flowEnded' });
       }
     },
-    [gate, dispatch],
   );
+  const runFlow = flow.run;
 
   /**
    * Before an attempt is sent again after one that may have stored the ticket: looks for
    * that ticket among the draw's active ones and asks the seller whether it is this one.
    */
   const _buscarGuardado = useCallback(
-    async (s: VentasState, sorteo: Sorteo, attempt: SaveAttempt): Promise<LookupResult> => {
+    async (
+      run: ActionRun,
+      s: VentasState,
+      sorteo: Sorteo,
+      attempt: SaveAttempt,
+    ): Promise<LookupResult> => {
       dispatch({ type: 'lookupStarted' });
-      const failed = (detail: string): LookupResult => {
-        if (gate.alive()) _mostrarError(SAVE_TEXTS.lookupFailed(detail));
+      const failed = (failure: { kind: string; message: string }): LookupResult => {
+        // An ended session has been told by the app already.
+        if (run.current() && failure.kind !== 'expired') {
+          _mostrarError(SAVE_TEXTS.lookupFailed(failure.message));
+        }
         return { kind: 'stop' };
       };
       try {
         const wait = { timeoutMs: LOOKUP_TIME_LIMIT_MS };
         const list = await SalesApi.getSalesTickets(s.fecha, sorteo.id, 'activos', wait);
-        if (!gate.alive()) return { kind: 'stop' };
-        if (list.success !== true) return failed(messageOf(list) ?? SAVE_TEXTS.lookupListFailed);
-        const { tiquetes } = readSalesTicketsData(list.data);
+        if (!run.current()) return { kind: 'stop' };
+        if (!list.ok) return failed(list);
         const total = ticketTotal(s.lines, sorteo);
-        const found = findPossiblySaved(tiquetes, attempt, s.jugador, total);
+        const found = findPossiblySaved(list.data.tiquetes, attempt, s.jugador, total);
         if (found === null) return { kind: 'none' };
-        const viewReply = await SalesApi.imprimirTiquete(found.id, wait);
-        if (!gate.alive()) return { kind: 'stop' };
-        const view = readTicketView(viewReply);
-        if (!view.ok) return failed(view.notice);
+        const html = await SalesApi.imprimirTiquete(found.id, wait);
+        if (!run.current()) return { kind: 'stop' };
+        if (!html.ok) return failed(html);
         dispatch({ type: 'lookupEnded' });
-        const answer = await askIsThisTheTicket(found.id, view.html);
-        if (!gate.alive() || answer === null) return { kind: 'stop' };
+        const answer = await askIsThisTheTicket(found.id, ticketViewDocument(html.data));
+        if (!run.current() || answer === null) return { kind: 'stop' };
         if (answer === 'saveAgain') return { kind: 'declined', tiqueteId: found.id };
-        return {
-          kind: 'adopt',
-          saved: { tiqueteId: found.id, ticketHtml: textOr(viewReply.html, '') },
-        };
+        return { kind: 'adopt', saved: { tiqueteId: found.id, ticketHtml: html.data } };
       } catch (error) {
-        return failed(errorText(error));
+        return failed({ kind: 'error', message: errorText(error) });
       } finally {
-        if (gate.alive()) dispatch({ type: 'lookupEnded' });
+        if (run.current()) dispatch({ type: 'lookupEnded' });
       }
     },
-    [gate, dispatch],
+    [dispatch],
   );
 
   /**
@@ -127,72 +130,79 @@ export function useSaveAndShare(store: VentasStore): SaveAndShareActions {
    * attempt whose outcome is unknown, the ticket is looked for before it is sent again. Null
    * when it was not saved (the seller has been told why).
    */
-  const _guardarTiqueteBase = useCallback(async (): Promise<LastSaved | null> => {
-    const s = latest();
-    if (s.sorteo === null || s.lines.length === 0) {
-      _mostrarError(saveRefusal(s.sorteo, s.lines) ?? SAVE_TEXTS.noDraw);
-      return null;
-    }
-    const sorteo = s.sorteo;
-    const payload = payloadOf(s, sorteo);
-    const fingerprint = saveKey(payload);
-    if (s.lastSaved !== null && s.lastSaved.key === fingerprint) return s.lastSaved;
-    // Taken now, from what is sent: a draw that closes or changes during the save must not
-    // print an empty draw name or a total of 0.
-    const savedAs = (ticket: SavedTicket): LastSaved => ({
-      key: fingerprint,
-      ...ticket,
-      printData: _buildTicketPrintData(ticket.tiqueteId, s.fecha, sorteo, s.jugador, s.lines),
-    });
-
-    let attempt = attemptFor(s.attempt, fingerprint, newSaveKey, Date.now());
-    if (attempt.uncertain) {
-      const found = await _buscarGuardado(s, sorteo, attempt);
-      if (found.kind === 'stop') return null;
-      if (found.kind === 'adopt') {
-        const adopted = savedAs(found.saved);
-        dispatch({ type: 'saveSucceeded', saved: adopted });
-        void store.draft.forget();
-        return adopted;
+  const _guardarTiqueteBase = useCallback(
+    async (run: ActionRun): Promise<LastSaved | null> => {
+      const s = latest();
+      if (s.sorteo === null || s.lines.length === 0) {
+        _mostrarError(saveRefusal(s.sorteo, s.lines) ?? SAVE_TEXTS.noDraw);
+        return null;
       }
-      if (found.kind === 'declined') {
-        dispatch({ type: 'lookupDeclined', tiqueteId: found.tiqueteId });
-        attempt = { ...attempt, declined: [...attempt.declined, found.tiqueteId] };
+      const sorteo = s.sorteo;
+      const payload = payloadOf(s, sorteo);
+      const fingerprint = saveKey(payload);
+      if (s.lastSaved !== null && s.lastSaved.key === fingerprint) return s.lastSaved;
+      // Taken now, from what is sent: a draw that closes or changes during the save must not
+      // print an empty draw name or a total of 0.
+      const savedAs = (ticket: SavedTicket): LastSaved => ({
+        key: fingerprint,
+        ...ticket,
+        printData: _buildTicketPrintData(ticket.tiqueteId, s.fecha, sorteo, s.jugador, s.lines),
+      });
+
+      let attempt = attemptFor(s.attempt, fingerprint, newSaveKey, Date.now());
+      if (attempt.uncertain) {
+        const found = await _buscarGuardado(run, s, sorteo, attempt);
+        if (found.kind === 'stop') return null;
+        if (found.kind === 'adopt') {
+          const adopted = savedAs(found.saved);
+          dispatch({ type: 'saveSucceeded', saved: adopted });
+          void store.draft.forget();
+          return adopted;
+        }
+        if (found.kind === 'declined') {
+          dispatch({ type: 'lookupDeclined', tiqueteId: found.tiqueteId });
+          attempt = { ...attempt, declined: [...attempt.declined, found.tiqueteId] };
+        }
       }
-    }
 
-    dispatch({ type: 'saveStarted', attempt });
-    // The key is on the device before the request leaves: if the app dies while it is out,
-    // the ticket comes back marked as possibly saved.
-    const kept = draftToKeep({ ...s, attempt, saving: true });
-    if (kept !== null && kept !== 'leave') await store.draft.keepNow(kept);
+      dispatch({ type: 'saveStarted', attempt });
+      // The key is on the device before the request leaves: if the app dies while it is out,
+      // the ticket comes back marked as possibly saved.
+      const kept = draftToKeep({ ...s, attempt, saving: true });
+      if (kept !== null && kept !== 'leave') await store.draft.keepNow(kept);
 
-    let saved: LastSaved | null = null;
-    let unknown = true;
-    let message: string | null = null;
-    try {
-      const outcome = readSaveReply(
-        await SalesApi.guardarTiquete(payload, { idempotencyKey: attempt.key }),
-      );
-      if (outcome.ok) saved = savedAs(outcome.saved);
-      else ({ unknown, message } = outcome);
-    } catch (error) {
-      // Nothing tells whether the request left: count it as possibly stored.
-      message = SAVE_TEXTS.maybeSaved(SAVE_TEXTS.failed(errorText(error)));
-    }
-    // Saved: nothing is left to recover, even if the screen has gone meanwhile.
-    if (saved !== null) void store.draft.forget();
-    if (gate.alive()) {
-      if (message !== null) _mostrarError(message);
-      dispatch(saved ? { type: 'saveSucceeded', saved } : { type: 'saveFailed', unknown });
-    }
-    void SessionService.extendSession();
-    return saved;
-  }, [gate, dispatch, latest, store, _buscarGuardado]);
+      let saved: LastSaved | null = null;
+      let unknown = true;
+      let message: string | null = null;
+      try {
+        const outcome = saveOutcome(
+          await SalesApi.guardarTiquete(payload, { idempotencyKey: attempt.key }),
+        );
+        if (outcome.ok) saved = savedAs(outcome.saved);
+        else ({ unknown, message } = outcome);
+      } catch (error) {
+        // Nothing tells whether the request left: count it as possibly stored.
+        message = SAVE_TEXTS.maybeSaved(SAVE_TEXTS.failed(errorText(error)));
+      }
+      // Saved: nothing is left to recover, even if the screen has gone meanwhile.
+      if (saved !== null) void store.draft.forget();
+      if (run.current()) {
+        if (message !== null) _mostrarError(message);
+        dispatch(saved ? { type: 'saveSucceeded', saved } : { type: 'saveFailed', unknown });
+      }
+      void SessionService.extendSession();
+      return saved;
+    },
+    [dispatch, latest, store, _buscarGuardado],
+  );
 
   /** Image, file and share sheet; reports its own failures and a download. */
   const _compartirTiquetePorWhatsAppConFallback = useCallback(
-    async (html: string, id: number): Promise<{ captureMs: number; shareMs: number }> => {
+    async (
+      run: ActionRun,
+      html: string,
+      id: number,
+    ): Promise<{ captureMs: number; shareMs: number }> => {
       const times = { captureMs: 0, shareMs: 0 };
       const platform = getPlatform();
       try {
@@ -202,7 +212,7 @@ export function useSaveAndShare(store: VentasStore): SaveAndShareActions {
           timeoutMs: SHARE_CAPTURE_MS,
         });
         times.captureMs = elapsed(from);
-        if (!gate.alive()) return times;
+        if (!run.current()) return times;
         if (bytes === null || bytes.length === 0) {
           _mostrarError(SAVE_TEXTS.noImage);
           return times;
@@ -214,47 +224,42 @@ export function useSaveAndShare(store: VentasStore): SaveAndShareActions {
           mimeType: 'image/png',
         });
         times.shareMs = elapsed(from);
-        if (outcome === 'downloaded' && gate.alive()) _mostrarExito(SAVE_TEXTS.downloaded(id));
+        if (outcome === 'downloaded' && run.current()) _mostrarExito(SAVE_TEXTS.downloaded(id));
       } catch (error) {
-        if (gate.alive()) _mostrarError(SAVE_TEXTS.shareFailed(errorText(error)));
+        if (run.current()) _mostrarError(SAVE_TEXTS.shareFailed(errorText(error)));
       }
       return times;
     },
-    [gate],
+    [],
   );
 
   const onCompartir = useCallback(
     () =>
-      runFlow('compartir', async () => {
+      runFlow('compartir', async (run) => {
         const started = performance.now();
-        const saved = await _guardarTiqueteBase();
+        const saved = await _guardarTiqueteBase(run);
         const saveMs = elapsed(started);
-        if (saved === null || !gate.alive()) return;
+        if (saved === null || !run.current()) return;
         const ticket = shareableTicket(saved);
         let times = { captureMs: 0, shareMs: 0 };
         if (ticket === null) _mostrarError(SAVE_TEXTS.noImage);
-        else times = await _compartirTiquetePorWhatsAppConFallback(ticket.html, ticket.id);
+        else times = await _compartirTiquetePorWhatsAppConFallback(run, ticket.html, ticket.id);
         console.info(
           `[ventas] share: save ${saveMs} ms, capture ${times.captureMs} ms, ` +
             `file and share sheet ${times.shareMs} ms, total ${elapsed(started)} ms`,
         );
         // The ticket is saved by now, shared or not.
-        if (gate.alive()) dispatch({ type: 'formReset' });
-      }),
-    [gate, dispatch, runFlow, _guardarTiqueteBase, _compartirTiquetePorWhatsAppConFallback],
+        if (run.current()) dispatch({ type: 'formReset' });
+      }).then(() => undefined),
+    [dispatch, runFlow, _guardarTiqueteBase, _compartirTiquetePorWhatsAppConFallback],
   );
 
   const onImprimir = useCallback(async () => {
-    if (running.current !== null) return;
-    if (PrinterAvailabilityService.availability.value !== true) {
-      _mostrarError(PRINT_TEXTS.noPrinterAtTap);
-      return;
-    }
-    await runFlow('imprimir', async () => {
+    await runFlow('imprimir', async (run) => {
       const started = performance.now();
-      const saved = await _guardarTiqueteBase();
+      const saved = await _guardarTiqueteBase(run);
       const saveMs = elapsed(started);
-      if (saved === null || !gate.alive()) return;
+      if (saved === null || !run.current()) return;
       const from = performance.now();
       let printed = false;
       try {
@@ -267,13 +272,13 @@ export function useSaveAndShare(store: VentasStore): SaveAndShareActions {
       } catch (error) {
         console.warn('[ventas] print failed', error);
         // The ticket is saved: it stays on screen, and printing it again sends nothing.
-        if (gate.alive()) _mostrarError(PrinterAvailabilityService.friendlyError(error));
+        if (run.current()) _mostrarError(PrinterAvailabilityService.friendlyError(error));
       }
-      if (!printed || !gate.alive()) return;
+      if (!printed || !run.current()) return;
       _mostrarExito(PRINT_TEXTS.printed);
       dispatch({ type: 'formReset' });
     });
-  }, [gate, dispatch, runFlow, _guardarTiqueteBase]);
+  }, [dispatch, runFlow, _guardarTiqueteBase]);
 
   return useMemo(() => ({ onCompartir, onImprimir }), [onCompartir, onImprimir]);
 }

@@ -3,7 +3,8 @@ import { act, cleanup } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Cliente } from '../../models/cliente';
 import { TiqueteItem } from '../../models/tiqueteItem';
-import type { ApiReply } from '../../services/api/apiService';
+import { readCopyReply, type CopyReply } from '../../models/copiedTicket';
+import { fail, succeed, type ApiResult } from '../../services/api/result';
 import { showNotice } from '../../widgets/notices';
 import { TICA } from '../../testing/salesFixtures';
 import { INITIAL_QUICK_FILL_PARAMS } from './quickFill';
@@ -30,13 +31,14 @@ const JOSE = Cliente.fromJson({
   saldo: 2000,
   forma_pago_default: 'usado_saldo',
 });
-const COPY_OF_15: ApiReply = {
-  success: true,
-  ticket: [{ n: '44', m: 700 }],
-  sorteo: { tipo: 'n', cantidad_montos: 1 },
-  jugador: 'Luis',
-  cliente_id: 15,
-};
+const COPY_OF_15 = succeed(
+  readCopyReply({
+    ticket: [{ n: '44', m: 700 }],
+    sorteo: { tipo: 'n', cantidad_montos: 1 },
+    jugador: 'Luis',
+    cliente_id: 15,
+  }),
+);
 
 let api: ReturnType<typeof stubSalesApi>;
 
@@ -82,7 +84,7 @@ describe('copying an earlier ticket', () => {
   it('checks the reply against the draw chosen when it comes, not when it was asked', async () => {
     const view = onTica();
     vi.mocked(showCopiarDialog).mockResolvedValue({ action: 'confirm', text: '1201' });
-    const reply = deferred<ApiReply>();
+    const reply = deferred<ApiResult<CopyReply>>();
     api.copiarTiquete.mockReturnValue(reply.promise);
     await act(async () => {
       void view.actions().onCopiar();
@@ -97,13 +99,13 @@ describe('copying an earlier ticket', () => {
   it('drops a reply that comes after the screen was closed', async () => {
     const view = onTica();
     vi.mocked(showCopiarDialog).mockResolvedValue({ action: 'confirm', text: '1201' });
-    const reply = deferred<ApiReply>();
+    const reply = deferred<ApiResult<CopyReply>>();
     api.copiarTiquete.mockReturnValue(reply.promise);
     await act(async () => {
       void view.actions().onCopiar();
     });
     view.unmount();
-    await reply.reject(new Error('conexión perdida'));
+    await reply.resolve(fail('unknownOutcome', 'Error de conexión: conexión perdida'));
     expect(notices()).toEqual([]);
   });
 });

@@ -2,7 +2,6 @@
 // copy of an earlier ticket.
 import { useCallback, useMemo } from 'react';
 import { SalesApi } from '../../services/api/salesApi';
-import { errorText } from '../../utils/errorText';
 import { _mostrarError, _mostrarExito } from './notify';
 import { _parsearPegarLista, pasteOpenRefusal } from './pasteParser';
 import {
@@ -13,6 +12,7 @@ import {
 } from './quickFill';
 import { COPY_TEXTS, copyOutcome } from './ticketCopy';
 import { LINE_NOTICES } from './ticketLines';
+import { useAction } from '../../widgets/useAction';
 import { useRequestGate } from '../../widgets/useRequestGate';
 import type { VentasStore } from './useVentasState';
 import { showCopiarDialog, showPegarListaDialog, showQuickFillDialog } from './ventasDialogs';
@@ -78,36 +78,30 @@ export function useTicketTools(store: VentasStore): TicketToolsActions {
     dispatch({ type: 'fieldEdited', field: 'pasteText', value: '' });
   }, [gate, dispatch, latest]);
 
-  const _copiarTiquete = useCallback(
-    async (typed: string) => {
-      const numero = typed.trim();
-      if (numero === '') {
-        _mostrarError(COPY_TEXTS.emptyNumber);
-        return;
-      }
-      const request = gate.begin('copy');
-      try {
-        const reply = await SalesApi.copiarTiquete(numero);
-        if (!request.current()) return;
-        // Checked against the draw chosen now, which may have changed during the request.
-        const s = latest();
-        if (s.sorteo === null) {
-          _mostrarError(COPY_TEXTS.noDraw);
-          return;
-        }
-        const outcome = copyOutcome(reply, s.sorteo, s.tripletaTipo);
-        if (!outcome.ok) {
-          _mostrarError(outcome.message);
-          return;
-        }
-        dispatch({ type: 'ticketCopied', copied: outcome.copied });
-        _mostrarExito(outcome.notice);
-      } catch (error) {
-        if (request.current()) _mostrarError(COPY_TEXTS.failed(errorText(error)));
-      }
-    },
-    [gate, dispatch, latest],
-  );
+  // The newest copy wins: the reply of one superseded is dropped.
+  const copy = useAction(async (run, typed: string) => {
+    const numero = typed.trim();
+    if (numero === '') {
+      _mostrarError(COPY_TEXTS.emptyNumber);
+      return;
+    }
+    const result = await SalesApi.copiarTiquete(numero);
+    if (!run.current()) return;
+    // Checked against the draw chosen now, which may have changed during the request.
+    const s = latest();
+    if (s.sorteo === null) {
+      _mostrarError(COPY_TEXTS.noDraw);
+      return;
+    }
+    const outcome = copyOutcome(result, s.sorteo, s.tripletaTipo);
+    if (!outcome.ok) {
+      if (outcome.message !== null) _mostrarError(outcome.message);
+      return;
+    }
+    dispatch({ type: 'ticketCopied', copied: outcome.copied });
+    _mostrarExito(outcome.notice);
+  }, 'latest');
+  const copiar = copy.run;
 
   const onCopiar = useCallback(async () => {
     if (latest().sorteo === null) {
@@ -119,11 +113,11 @@ export function useTicketTools(store: VentasStore): TicketToolsActions {
     );
     if (result === null || !gate.alive()) return;
     if (result.action === 'confirm') {
-      await _copiarTiquete(result.text);
+      await copiar(result.text);
       if (!gate.alive()) return;
     }
     dispatch({ type: 'fieldEdited', field: 'copyText', value: '' });
-  }, [gate, dispatch, latest, _copiarTiquete]);
+  }, [gate, dispatch, latest, copiar]);
 
   return useMemo(
     () => ({ onQuickFill, onPegarLista, onCopiar }),

@@ -13,7 +13,7 @@ import {
   type TicketPrintData,
 } from './saveTicket';
 import type { KeptTicket } from './ticketDraft';
-import type { CopiedTicket } from './ticketCopy';
+import type { CopiedTicket } from '../../models/copiedTicket';
 import { appendMissing, mergeLine, removeLine, type TripletaTipo } from './ticketLines';
 
 /**

@@ -2,49 +2,87 @@
 // company's appearance and the version check. None carries a token, none goes through the
 // request core; each has a time limit, so a server that never answers cannot hold the seller
 // at sign-in.
-import { parseJsonObject } from '../../models/json';
-import { ApiService, connectionErrorReply, type ApiReply } from './apiService';
-import { httpRequest, SIGN_IN_TIME_LIMIT_MS } from './http';
+import { isRecord, JsonShapeError, parseJsonObject, type JsonObject } from '../../models/json';
+import { SiteAppearance } from '../../models/siteAppearance';
+import { errorText } from '../../utils/errorText';
+import { ApiService, resultOf } from './apiService';
+import { httpRequest, SIGN_IN_TIME_LIMIT_MS, type HttpRequestOptions } from './http';
+import { fail, type ApiResult } from './result';
 
-const DOMAIN_NOT_FOUND: ApiReply = { success: false, message: 'domain_not_found' };
+export const APP_TEXTS = {
+  domainNotFound: 'domain_not_found',
+  noAppearance: 'No se pudo cargar la apariencia',
+  versionRefused: 'Error al validar versión',
+  versionUnreadable: 'Error de conexión al validar versión',
+  serverError: (status: number) => `Error del servidor: ${status}`,
+} as const;
 
 const url = (path: string) => `${ApiService.baseUrl}${path}`;
 
+/** `version_info` of a successful version check. */
+function readVersionInfo(reply: JsonObject): JsonObject {
+  if (!isRecord(reply.version_info)) throw new JsonShapeError('version_info is not an object');
+  return reply.version_info;
+}
+
+/**
+ * Sends one request and reads a 200 reply into a result; another status is refused with
+ * `statusText`, a failure to reach the server or to decode its reply ends with `failed`.
+ */
+async function requestApp<T>(
+  path: string,
+  options: HttpRequestOptions,
+  read: (reply: JsonObject) => T,
+  texts: {
+    refused: string;
+    invalid?: (detail: string) => string;
+    status: (status: number) => string;
+    failed: (detail: string) => string;
+  },
+): Promise<ApiResult<T>> {
+  let reply: JsonObject;
+  try {
+    const response = await httpRequest(url(path), {
+      ...options,
+      timeoutMs: SIGN_IN_TIME_LIMIT_MS,
+    });
+    if (response.status !== 200) return fail('refused', texts.status(response.status));
+    reply = parseJsonObject(response.text);
+  } catch (e) {
+    console.warn(`[api] ${path} failed`, e);
+    return fail('unknownOutcome', texts.failed(errorText(e)));
+  }
+  return resultOf(reply, read, { refused: texts.refused, invalid: texts.invalid });
+}
+
 export const AppApi = {
-  /** The reply of /app/test (it carries the company's colours), or "domain_not_found". */
-  async testEndpoint(): Promise<ApiReply> {
-    try {
-      const response = await httpRequest(url('/app/test'), {
-        headers: { Accept: 'application/json' },
-        timeoutMs: SIGN_IN_TIME_LIMIT_MS,
-      });
-      if (response.status !== 200) return { ...DOMAIN_NOT_FOUND };
-      return parseJsonObject(response.text);
-    } catch (e) {
-      console.warn('[api] /app/test failed', e);
-      return { ...DOMAIN_NOT_FOUND };
-    }
+  /** The company's appearance from /app/test (null when a colour does not read), or a failure. */
+  testEndpoint(): Promise<ApiResult<SiteAppearance | null>> {
+    const notFound = () => APP_TEXTS.domainNotFound;
+    return requestApp(
+      '/app/test',
+      { headers: { Accept: 'application/json' } },
+      SiteAppearance.fromReply,
+      { refused: APP_TEXTS.domainNotFound, invalid: notFound, status: notFound, failed: notFound },
+    );
   },
 
-  /** The company's appearance; only `success` false when it cannot be had. */
-  async fetchAppearance(): Promise<ApiReply> {
-    try {
-      const response = await httpRequest(url('/app/appearance'), {
-        headers: { Accept: 'application/json' },
-        timeoutMs: SIGN_IN_TIME_LIMIT_MS,
-      });
-      if (response.status !== 200) return { success: false };
-      return parseJsonObject(response.text);
-    } catch (e) {
-      console.warn('[api] /app/appearance failed', e);
-      return { success: false };
-    }
+  /** The company's appearance (null when a colour does not read), or a failure. */
+  fetchAppearance(): Promise<ApiResult<SiteAppearance | null>> {
+    const none = () => APP_TEXTS.noAppearance;
+    return requestApp(
+      '/app/appearance',
+      { headers: { Accept: 'application/json' } },
+      SiteAppearance.fromReply,
+      { refused: APP_TEXTS.noAppearance, invalid: none, status: none, failed: none },
+    );
   },
 
-  /** Whether this build may still be used: the decoded reply, or `success` false. */
-  async checkAppVersion(version: string, buildNumber: string): Promise<ApiReply> {
-    try {
-      const response = await httpRequest(url('/app/version-check'), {
+  /** Whether this build may still be used: the server's `version_info`. */
+  checkAppVersion(version: string, buildNumber: string): Promise<ApiResult<JsonObject>> {
+    return requestApp(
+      '/app/version-check',
+      {
         method: 'POST',
         headers: { 'Content-Type': 'application/json', Accept: 'application/json' },
         body: JSON.stringify({
@@ -52,14 +90,14 @@ export const AppApi = {
           build_number: buildNumber,
           platform: 'android',
         }),
-        timeoutMs: SIGN_IN_TIME_LIMIT_MS,
-      });
-      if (response.status !== 200) {
-        return { success: false, message: `Error del servidor: ${response.status}` };
-      }
-      return parseJsonObject(response.text);
-    } catch (e) {
-      return connectionErrorReply(e);
-    }
+      },
+      readVersionInfo,
+      {
+        refused: APP_TEXTS.versionRefused,
+        invalid: () => APP_TEXTS.versionUnreadable,
+        status: APP_TEXTS.serverError,
+        failed: (detail) => `Error de conexión: ${detail}`,
+      },
+    );
   },
 };

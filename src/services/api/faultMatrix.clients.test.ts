@@ -2,7 +2,6 @@
 // lookup: each operation against each fault, as the reply its caller gets and what is left
 // of the stored sign-in.
 import { describe, expect, it, vi } from 'vitest';
-import { isOutcomeUnknown, type ApiReply } from './apiService';
 import { CEDULA_LOOKUP_TIME_LIMIT_MS, CLIENTE_SAVE_TIME_LIMIT_MS, ClientsApi } from './clientsApi';
 import {
   CORE_MESSAGE,
@@ -10,27 +9,31 @@ import {
   serve,
   settle,
   type Fault,
+  type Operation,
   signedInDevice,
   coreOperationRows,
 } from '../../testing/faultMatrix';
 import { HACIENDA_TIME_LIMIT_MS } from './haciendaApi';
+import type { ApiResult } from './result';
 
 const device = signedInDevice();
 const { tokenKept } = device;
 
 const OK = { success: true, data: { clientes: [], nombre: 'Ana Mora' } };
 
-const CORE_OPERATIONS: [string, () => Promise<ApiReply>][] = [
+const CORE_OPERATIONS: Operation[] = [
   ['getClientes', () => ClientsApi.getClientes('todos', '', '', 1)],
+  ['findClientes', () => ClientsApi.findClientes('Ana')],
+  ['searchClientes', () => ClientsApi.searchClientes('Ana')],
 ];
 const create = () => ClientsApi.createCliente({ type: 'nacional', nombre: 'Ana', localidad: 'X' });
 
 describe('createCliente: a create without a readable reply may have been made', () => {
   it.each(Object.entries(CORE_MESSAGE))('%s: an unknown outcome', async (fault, message) => {
     const calls = serve(fault as Fault, OK);
-    const reply = await settle(create());
-    expect(reply.message).toMatch(message);
-    expect(isOutcomeUnknown(reply)).toBe(true);
+    const result = await settle(create());
+    expect(result).toEqual({ ok: false, kind: 'unknownOutcome', message: expect.any(String) });
+    if (!result.ok) expect(result.message).toMatch(message);
     // Sent once: the core never repeats a create on its own.
     expect(calls).toHaveLength(1);
     expect(tokenKept()).toBe(true);
@@ -38,9 +41,11 @@ describe('createCliente: a create without a readable reply may have been made', 
 
   it('slow: it gives up at its time limit, outcome unknown, so the form never hangs', async () => {
     serve('slow', OK);
-    const reply = await settle(create(), CLIENTE_SAVE_TIME_LIMIT_MS);
-    expect(reply.message).toBe('Error de conexión: el servidor no respondió a tiempo');
-    expect(isOutcomeUnknown(reply)).toBe(true);
+    expect(await settle(create(), CLIENTE_SAVE_TIME_LIMIT_MS)).toEqual({
+      ok: false,
+      kind: 'unknownOutcome',
+      message: 'Error de conexión: el servidor no respondió a tiempo',
+    });
   });
 });
 
@@ -65,19 +70,26 @@ function serveLookup(fault: Fault, side: 'hacienda' | 'empresa') {
 }
 
 describe('consultarCedulaCliente: the company side', () => {
-  const expected: Record<Fault, ApiReply> = {
-    html500: { success: false, message: expect.stringMatching(CORE_MESSAGE.html500!) },
-    notJson200: { success: false, message: expect.stringMatching(CORE_MESSAGE.notJson200!) },
-    nonObject: { success: false, message: 'Respuesta inválida del servidor' },
-    dropBefore: { success: false, message: expect.stringMatching(CORE_MESSAGE.dropBefore!) },
-    dropAfter: OK,
-    dropAfterResendLost: {
-      success: false,
-      message: expect.stringMatching(CORE_MESSAGE.dropAfterResendLost!),
+  const lost = (fault: Fault): ApiResult<string | null> => ({
+    ok: false,
+    kind: 'unknownOutcome',
+    message: expect.stringMatching(CORE_MESSAGE[fault]!),
+  });
+  const FOUND: ApiResult<string | null> = { ok: true, data: 'Ana Mora' };
+  const expected: Record<Fault, ApiResult<string | null>> = {
+    html500: lost('html500'),
+    notJson200: lost('notJson200'),
+    nonObject: { ok: false, kind: 'invalidReply', message: 'Respuesta inválida del servidor' },
+    dropBefore: lost('dropBefore'),
+    dropAfter: FOUND,
+    dropAfterResendLost: lost('dropAfterResendLost'),
+    unauthOnce: FOUND,
+    unauthTwice: { ok: false, kind: 'expired', message: 'Sesión expirada' },
+    slow: {
+      ok: false,
+      kind: 'unknownOutcome',
+      message: 'Tiempo de espera agotado al consultar la cédula',
     },
-    unauthOnce: OK,
-    unauthTwice: { success: false, message: 'Sesión expirada', logout: true },
-    slow: { success: false, message: 'Tiempo de espera agotado al consultar la cédula' },
   };
 
   it.each(FAULTS)('%s', async (fault) => {
@@ -96,11 +108,11 @@ describe('consultarCedulaCliente: the company side', () => {
 describe('consultarCedulaCliente: the public service side falls back to the company', () => {
   it.each(FAULTS)('%s', async (fault) => {
     const { calls, asked } = serveLookup(fault, 'hacienda');
-    const reply = await settle(
+    const result = await settle(
       ClientsApi.consultarCedulaCliente('101110111'),
       HACIENDA_TIME_LIMIT_MS,
     );
-    expect(reply).toEqual(OK);
+    expect(result).toEqual({ ok: true, data: 'Ana Mora' });
     // Asked once, never again and never with the sign-in; then the company.
     expect(asked).toEqual(['hacienda', 'empresa']);
     expect(calls[0].authorization).toBeUndefined();

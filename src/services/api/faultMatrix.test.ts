@@ -3,7 +3,6 @@
 import { describe, expect, it } from 'vitest';
 import { AuthService } from '../authService';
 import { SessionService } from '../sessionService';
-import { isOutcomeUnknown, type ApiReply } from './apiService';
 import { AppApi } from './appApi';
 import { ClientAccountApi } from './clientAccountApi';
 import { ClientsApi } from './clientsApi';
@@ -13,20 +12,29 @@ import {
   FAULTS,
   serve,
   settle,
-  stillWaiting,
   type Fault,
   signedInDevice,
   coreOperationRows,
+  type Operation,
 } from '../../testing/faultMatrix';
+import type { ApiResult } from './result';
 import { SalesApi, SAVE_TIME_LIMIT_MS } from './salesApi';
 
 const device = signedInDevice();
 const { tokenKept } = device;
 const platform = () => device.platform();
 
-const OK = { success: true, data: [{ id: 1, nombre: 'Ana' }], tiquete_id: 7, html: '<p>7</p>' };
+// A success every operation here can read: draws, a tab, a saved ticket, a copy, a view.
+const OK = {
+  success: true,
+  data: { sorteos: [], tiquetes: [] },
+  tiquete_id: 7,
+  html: '<p>7</p>',
+  sorteo: { tipo: 'n', cantidad_montos: 1 },
+  ticket: [],
+};
 
-const CORE_OPERATIONS: [string, () => Promise<ApiReply>][] = [
+const CORE_OPERATIONS: Operation[] = [
   ['getSorteosPorFecha', () => SalesApi.getSorteosPorFecha('2026-12-21')],
   ['getBlocksInfo', () => SalesApi.getBlocksInfo(3, '2026-12-21')],
   ['getTotalVentasSorteo', () => SalesApi.getTotalVentasSorteo(3, '2026-12-21')],
@@ -43,46 +51,39 @@ coreOperationRows(CORE_OPERATIONS, OK, device);
 describe('guardarTiquete: a save whose reply is lost is told as an unknown outcome', () => {
   it.each(Object.entries(CORE_MESSAGE))('%s', async (fault, message) => {
     serve(fault as Fault, OK);
-    const reply = await settle(save());
-    expect(reply.message).toMatch(message);
-    expect(isOutcomeUnknown(reply)).toBe(true);
+    const result = await settle(save());
+    expect(result).toEqual({ ok: false, kind: 'unknownOutcome', message: expect.any(String) });
+    if (!result.ok) expect(result.message).toMatch(message);
     expect(tokenKept()).toBe(true);
   });
 
   it('slow: it gives up at its time limit, outcome unknown', async () => {
     serve('slow', OK);
-    const reply = await settle(save(), SAVE_TIME_LIMIT_MS);
-    expect(reply.message).toBe('Error de conexión: el servidor no respondió a tiempo');
-    expect(isOutcomeUnknown(reply)).toBe(true);
+    expect(await settle(save(), SAVE_TIME_LIMIT_MS)).toEqual({
+      ok: false,
+      kind: 'unknownOutcome',
+      message: 'Error de conexión: el servidor no respondió a tiempo',
+    });
   });
 
   it('401 then success: the retry carries the same key and body', async () => {
     const calls = serve('unauthOnce', OK);
-    expect(await settle(save())).toEqual(OK);
+    expect(await settle(save())).toEqual({
+      ok: true,
+      data: { tiqueteId: 7, ticketHtml: null },
+    });
     expect(calls[1]).toEqual(calls[0]);
     expect(calls[1].key).toBe('k-1');
   });
 
-  it('401 twice: "Sesión expirada", a known refusal, the sign-in gone', async () => {
+  it('401 twice: "Sesión expirada", an ended session and no unknown outcome, the sign-in gone', async () => {
     serve('unauthTwice', OK);
-    const reply = await settle(save());
-    expect(reply).toEqual({ success: false, message: 'Sesión expirada', logout: true });
-    expect(isOutcomeUnknown(reply)).toBe(false);
+    expect(await settle(save())).toEqual({
+      ok: false,
+      kind: 'expired',
+      message: 'Sesión expirada',
+    });
     expect(platform().secrets.data.has('token')).toBe(false);
-  });
-});
-
-describe('searchClientes turns every failure into no suggestions', () => {
-  it.each(FAULTS.filter((f) => f !== 'slow'))('%s', async (fault) => {
-    serve(fault, OK);
-    const found = await settle(ClientsApi.searchClientes('Ana'));
-    expect(found).toEqual(fault === 'unauthOnce' || fault === 'dropAfter' ? OK.data : []);
-    expect(tokenKept()).toBe(fault !== 'unauthTwice');
-  });
-
-  it('slow: still waiting', async () => {
-    serve('slow', OK);
-    expect(await stillWaiting(ClientsApi.searchClientes('Ana'))).toBe(true);
   });
 });
 
@@ -105,18 +106,18 @@ describe('the domain test, appearance and version check', () => {
   it.each(FAILING_FAULTS)('%s', async (fault) => {
     const ok = { success: true, version_info: {} };
     let calls = serve(fault, ok);
-    expect(await settle(AppApi.testEndpoint(), SIGN_IN_LIMIT_MS)).toEqual({
-      success: false,
+    expect(await settle(AppApi.testEndpoint(), SIGN_IN_LIMIT_MS)).toMatchObject({
+      ok: false,
       message: 'domain_not_found',
     });
     const sent = [...calls];
     calls = serve(fault, ok);
-    expect(await settle(AppApi.fetchAppearance(), SIGN_IN_LIMIT_MS)).toEqual({ success: false });
+    expect(await settle(AppApi.fetchAppearance(), SIGN_IN_LIMIT_MS)).toMatchObject({ ok: false });
     sent.push(...calls);
     calls = serve(fault, ok);
     const version = await settle(AppApi.checkAppVersion('1.0.0', '1'), SIGN_IN_LIMIT_MS);
-    expect(version.success).toBe(false);
-    expect(version.message).toMatch(versionMessage[fault]);
+    expect(version.ok).toBe(false);
+    if (!version.ok) expect(version.message).toMatch(versionMessage[fault]);
     sent.push(...calls);
     // One request each: nothing of these is retried, and none carries the token.
     expect(sent).toHaveLength(3);
@@ -142,7 +143,7 @@ describe('sign-in and sign-out', () => {
     async (fault) => {
       const calls = serve(fault, { success: true, data: { token: 'tok-2', user: {} } });
       const result = await settle(AuthService.login('ana', 'x', 9.9, -84.1, 5), SIGN_IN_LIMIT_MS);
-      expect(result.success).toBe(false);
+      if (result.ok) throw new Error(`${fault} signed in`);
       expect(result.message).toMatch(loginMessage[fault]);
       expect(calls).toHaveLength(1);
       expect(tokenKept()).toBe(true);
@@ -151,7 +152,7 @@ describe('sign-in and sign-out', () => {
 
   it.each(FAULTS)('logout, %s: the device forgets the session', async (fault) => {
     serve(fault, { success: true });
-    expect(await settle(AuthService.logout(), 10_000)).toEqual({ success: true });
+    expect(await settle(AuthService.logout(), 10_000)).toEqual({ ok: true, data: undefined });
     expect(platform().secrets.data.has('token')).toBe(false);
     expect(platform().preferences.data.has('user')).toBe(false);
   });
@@ -176,7 +177,7 @@ describe('the session checks', () => {
 });
 
 describe('every write carries its Idempotency-Key, the same on each attempt', () => {
-  const WRITES: [string, (key: string) => Promise<ApiReply>][] = [
+  const WRITES: [string, (key: string) => Promise<ApiResult<unknown>>][] = [
     ['guardarTiquete', (k) => SalesApi.guardarTiquete({ sorteo_id: 3 }, { idempotencyKey: k })],
     ['deleteTiquete', (k) => SalesApi.deleteTiquete(12, { idempotencyKey: k })],
     [
@@ -195,11 +196,12 @@ describe('every write carries its Idempotency-Key, the same on each attempt', ()
 
   it.each(WRITES)('%s', async (_name, write) => {
     const retried = serve('unauthOnce', OK);
-    expect(await settle(write('k-9'))).toEqual(OK);
+    const answered = await settle(write('k-9'));
+    expect(answered).toMatchObject({ ok: true });
     expect(retried.map((c) => c.key)).toEqual(['k-9', 'k-9']);
     // The browser's resend is the same request: the caller gets the stored reply.
     const resent = serve('dropAfter', OK);
-    expect(await settle(write('k-9'))).toEqual(OK);
+    expect(await settle(write('k-9'))).toEqual(answered);
     expect(resent.map((c) => c.key)).toEqual(['k-9']);
   });
 });

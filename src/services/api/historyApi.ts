@@ -1,7 +1,9 @@
 // The movement history: the seller's balance movements between two dates, with the groups
 // and kinds of movement the filters offer.
+import { readHistorialReply, type Historial } from '../../models/movimientoHistorial';
 import { formatLocalDate } from '../../utils/localDate';
-import { ApiService, type ApiReply } from './apiService';
+import { ApiService } from './apiService';
+import type { ApiResult } from './result';
 
 /** The history's request, keys in the order the server expects; every value is a text. */
 export function usersHistoryBody(
@@ -29,10 +31,13 @@ export const HistoryApi = {
     grupo: string,
     tipo: string,
     today = formatLocalDate(new Date()),
-  ): Promise<ApiReply> {
-    return ApiService._makeRequest('/users-history', {
+  ): Promise<ApiResult<Historial>> {
+    const request = {
       method: 'POST',
       body: usersHistoryBody(fechaInicio, fechaFin, grupo, tipo, today),
+    };
+    return ApiService.call('/users-history', request, readHistorialReply, {
+      refused: 'Error al cargar el historial',
     });
   },
 };

@@ -10,8 +10,11 @@ import {
   vi,
   type MockInstance,
 } from 'vitest';
-import { REPLY_OUTCOME, type ApiReply } from '../../services/api/apiService';
-import { SalesApi } from '../../services/api/salesApi';
+import type { JsonObject } from '../../models/json';
+import { readSalesTicketsReply, readTicketHtmlReply } from '../../models/salesTicket';
+import { resultOf } from '../../services/api/apiService';
+import { fail, type ApiResult } from '../../services/api/result';
+import { SALES_RULES, SalesApi } from '../../services/api/salesApi';
 import { DialogHost, handleBackForDialogs } from '../dialogs';
 import { showNotice } from '../notices';
 import { showSalesTicketsNativeModal } from './salesTicketsDialog';
@@ -52,10 +55,20 @@ const ELIMINADOS = {
   },
 };
 
-/** A reply the test releases when it wants. */
-function later(reply: ApiReply) {
+// The replies of the server, read as the operations read them.
+const tabOf = (reply: JsonObject) => resultOf(reply, readSalesTicketsReply, SALES_RULES.tickets);
+const viewOf = (reply: JsonObject) => resultOf(reply, readTicketHtmlReply, SALES_RULES.view);
+const deletionOf = (reply: JsonObject) => resultOf(reply, () => undefined, SALES_RULES.delete);
+/** A tab stub answering the reply `answer` gives for the tab. */
+const tabs =
+  (answer: (tab: string) => JsonObject | Promise<JsonObject>) =>
+  async (_fecha: string, _sorteo: number, tab: string) =>
+    tabOf(await answer(tab));
+
+/** A result the test releases when it wants. */
+function later<T>(reply: T) {
   let release!: () => Promise<void>;
-  const promise = new Promise<ApiReply>((resolve) => {
+  const promise = new Promise<T>((resolve) => {
     release = async () => {
       await act(async () => resolve(reply));
     };
@@ -63,7 +76,7 @@ function later(reply: ApiReply) {
   return { promise, release };
 }
 
-let tabReplies: Record<'activos' | 'eliminados', ApiReply[]>;
+let tabReplies: Record<'activos' | 'eliminados', JsonObject[]>;
 let getSalesTickets: MockInstance<typeof SalesApi.getSalesTickets>;
 
 function open(isMounted = () => true) {
@@ -88,12 +101,12 @@ beforeAll(loadAllOnDemand);
 beforeEach(() => {
   vi.spyOn(console, 'warn').mockImplementation(() => {});
   tabReplies = { activos: [ACTIVOS], eliminados: [ELIMINADOS] };
-  getSalesTickets = vi
-    .spyOn(SalesApi, 'getSalesTickets')
-    .mockImplementation(async (_fecha, _sorteo, tab) => {
-      const list = tabReplies[tab];
+  getSalesTickets = vi.spyOn(SalesApi, 'getSalesTickets').mockImplementation(
+    tabs((tab) => {
+      const list = tabReplies[tab as 'activos' | 'eliminados'];
       return list.length > 1 ? list.shift()! : list[0];
-    });
+    }),
+  );
   vi.mocked(showNotice).mockClear();
   render(<DialogHost />);
 });
@@ -132,7 +145,7 @@ describe('opening', () => {
     expect(within(dialog()).getByText('Total: ₡0.00')).toBeTruthy();
   });
 
-  it.each<[string, ApiReply, string]>([
+  it.each<[string, JsonObject, string]>([
     [
       'the server message',
       { success: false, message: 'Sorteo no encontrado' },
@@ -170,8 +183,8 @@ describe('opening', () => {
 describe('the "Eliminados" tab', () => {
   it('loads on the first tap only and shows its rows without actions', async () => {
     const eliminados = later(ELIMINADOS);
-    getSalesTickets.mockImplementation(async (_f, _s, tab) =>
-      tab === 'activos' ? ACTIVOS : eliminados.promise,
+    getSalesTickets.mockImplementation(
+      tabs((tab) => (tab === 'activos' ? ACTIVOS : eliminados.promise)),
     );
     open();
     await screen.findByRole('dialog');
@@ -220,7 +233,9 @@ describe('deleting', () => {
   });
 
   it('deletes, tells so, and reloads both tabs', async () => {
-    const remove = vi.spyOn(SalesApi, 'deleteTiquete').mockResolvedValue({ success: true });
+    const remove = vi
+      .spyOn(SalesApi, 'deleteTiquete')
+      .mockResolvedValue(deletionOf({ success: true }));
     tabReplies.activos = [
       ACTIVOS,
       { success: true, data: { tiquetes: [ACTIVOS.data.tiquetes[1]], total_ventas: 200.5 } },
@@ -242,7 +257,7 @@ describe('deleting', () => {
   });
 
   it('keeps the reload after a deletion over a slower first load of "Eliminados"', async () => {
-    vi.spyOn(SalesApi, 'deleteTiquete').mockResolvedValue({ success: true });
+    vi.spyOn(SalesApi, 'deleteTiquete').mockResolvedValue(deletionOf({ success: true }));
     const firstLoad = later(ELIMINADOS);
     const fresh = {
       success: true,
@@ -255,11 +270,13 @@ describe('deleting', () => {
       },
     };
     let eliminadosCalls = 0;
-    getSalesTickets.mockImplementation(async (_f, _s, tab) => {
-      if (tab === 'activos') return ACTIVOS;
-      eliminadosCalls += 1;
-      return eliminadosCalls === 1 ? firstLoad.promise : fresh;
-    });
+    getSalesTickets.mockImplementation(
+      tabs((tab) => {
+        if (tab === 'activos') return ACTIVOS;
+        eliminadosCalls += 1;
+        return eliminadosCalls === 1 ? firstLoad.promise : fresh;
+      }),
+    );
     open();
     await screen.findByRole('dialog');
     const eliminadosTab = () => within(dialog()).getByRole('tab', { name: 'Eliminados' });
@@ -282,10 +299,7 @@ describe('deleting', () => {
   });
 
   it('shows the server message and keeps the tabs when the deletion fails', async () => {
-    vi.spyOn(SalesApi, 'deleteTiquete').mockResolvedValue({
-      success: false,
-      message: 'Sorteo cerrado',
-    });
+    vi.spyOn(SalesApi, 'deleteTiquete').mockResolvedValue(fail('refused', 'Sorteo cerrado'));
     const confirm = await askToDelete(1);
     fireEvent.click(within(confirm).getByRole('button', { name: 'Eliminar' }));
     await waitFor(() => noticed('Sorteo cerrado'));
@@ -304,8 +318,7 @@ describe('deleting', () => {
   ])(
     'a deletion whose reply was lost is told as the lists have it: %s',
     async (_l, listed, text, kind) => {
-      const lost = { success: false, message: 'Error de conexión: se cortó' };
-      Object.defineProperty(lost, REPLY_OUTCOME, { value: 'unknown' });
+      const lost = fail('unknownOutcome', 'Error de conexión: se cortó');
       const remove = vi.spyOn(SalesApi, 'deleteTiquete').mockResolvedValue(lost);
       const deleted = {
         id: 101,
@@ -313,18 +326,20 @@ describe('deleting', () => {
         fecha_eliminacion: '2025-03-05 12:00:00',
         total: 1500,
       };
-      getSalesTickets.mockImplementation(async (_f, _s, tab) =>
-        tab === 'activos'
-          ? ACTIVOS
-          : {
-              success: true,
-              data: {
-                tiquetes: listed
-                  ? [deleted, ...ELIMINADOS.data.tiquetes]
-                  : ELIMINADOS.data.tiquetes,
-                total_ventas: 1550,
+      getSalesTickets.mockImplementation(
+        tabs((tab) =>
+          tab === 'activos'
+            ? ACTIVOS
+            : {
+                success: true,
+                data: {
+                  tiquetes: listed
+                    ? [deleted, ...ELIMINADOS.data.tiquetes]
+                    : ELIMINADOS.data.tiquetes,
+                  total_ventas: 1550,
+                },
               },
-            },
+        ),
       );
       const confirm = await askToDelete();
       fireEvent.click(within(confirm).getByRole('button', { name: 'Eliminar' }));
@@ -339,7 +354,7 @@ describe('deleting', () => {
   );
 
   it('ignores the answer once the dialog was closed', async () => {
-    const answer = later({ success: true });
+    const answer = later<ApiResult<void>>(deletionOf({ success: true }));
     vi.spyOn(SalesApi, 'deleteTiquete').mockReturnValue(answer.promise);
     const confirm = await askToDelete();
     fireEvent.click(within(confirm).getByRole('button', { name: 'Eliminar' }));
@@ -355,10 +370,9 @@ describe('deleting', () => {
 
 describe('viewing', () => {
   it('shows the server HTML in an iframe that may run nothing', async () => {
-    vi.spyOn(SalesApi, 'imprimirTiquete').mockResolvedValue({
-      success: true,
-      html: '<p>T-101</p>',
-    });
+    vi.spyOn(SalesApi, 'imprimirTiquete').mockResolvedValue(
+      viewOf({ success: true, html: '<p>T-101</p>' }),
+    );
     open();
     await screen.findByRole('dialog');
     fireEvent.click(within(rows()[0]).getByRole('button', { name: 'Ver' }));
@@ -369,11 +383,11 @@ describe('viewing', () => {
     expect(frame?.getAttribute('srcdoc')).toContain('<body>\n<p>T-101</p>\n</body>');
   });
 
-  it.each<[string, ApiReply, string]>([
+  it.each<[string, JsonObject, string]>([
     ['a refusal', { success: false, message: 'No existe' }, 'No existe'],
     ['no HTML', { success: true, html: '' }, 'No se recibio HTML del tiquete'],
   ])('gives a notice for %s and no view', async (_label, reply, notice) => {
-    vi.spyOn(SalesApi, 'imprimirTiquete').mockResolvedValue(reply);
+    vi.spyOn(SalesApi, 'imprimirTiquete').mockResolvedValue(viewOf(reply));
     open();
     await screen.findByRole('dialog');
     fireEvent.click(within(rows()[1]).getByRole('button', { name: 'Ver' }));

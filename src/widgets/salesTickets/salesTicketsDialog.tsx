@@ -9,9 +9,7 @@ import DialogTitle from '../DialogTitle';
 import Tab from '@mui/material/Tab';
 import Tabs from '@mui/material/Tabs';
 import Typography from '@mui/material/Typography';
-import { messageOf } from '../../models/json';
 import type { SalesTicketsTab } from '../../models/salesTicketsTab';
-import { isOutcomeUnknown } from '../../services/api/apiService';
 import { SalesApi } from '../../services/api/salesApi';
 import { newWriteKey } from '../../services/api/writeKey';
 import { sentence } from '../../utils/sentence';
@@ -20,35 +18,36 @@ import { showNotice } from '../notices';
 import { DeleteButton, DialogColumn, DialogFooter, DialogHeader, Money } from './dialogParts';
 import {
   EMPTY_SALES_TICKETS,
-  readSalesTicketsData,
-  readTicketView,
-  ticketRowTexts,
   type SalesTicketsData,
   type TicketRow,
-} from './salesTicketsLogic';
+} from '../../models/salesTicket';
+import type { ApiResult } from '../../services/api/result';
+import { useAction } from '../useAction';
+import { readTicketView, ticketRowTexts } from './salesTicketsLogic';
 import { showTicketView } from './ticketViewDialog';
 
 const NOTICE_MS = 4000;
 
 export const DELETE_TEXTS = {
   deleted: 'Tiquete eliminado correctamente',
-  failed: 'No se pudo eliminar el tiquete',
   /** A deletion whose reply was lost, and the list of deleted tickets does not show it. */
   maybeDeleted: (detail: string) =>
     `${sentence(detail)} El tiquete pudo haberse eliminado: revise Eliminados.`,
 } as const;
 const LIST_MAX_HEIGHT = 650;
+const LOAD_FAILED = 'Error al cargar los tiquetes';
 
-/** A tab's data from the server, or null for a refused or unreadable reply. */
-async function fetchTab(fecha: string, sorteoId: number, tab: SalesTicketsTab) {
-  const reply = await SalesApi.getSalesTickets(fecha, sorteoId, tab);
-  if (reply.success !== true) return { data: null, reply };
-  try {
-    return { data: readSalesTicketsData(reply.data ?? {}), reply };
-  } catch (e) {
-    console.warn(`[tickets] the ${tab} tab could not be read`, e);
-    return { data: null, reply };
+/** A tab of the draw's tickets; an unreadable one is logged. */
+async function fetchTab(
+  fecha: string,
+  sorteoId: number,
+  tab: SalesTicketsTab,
+): Promise<ApiResult<SalesTicketsData>> {
+  const result = await SalesApi.getSalesTickets(fecha, sorteoId, tab);
+  if (!result.ok && result.kind === 'invalidReply') {
+    console.warn(`[tickets] the ${tab} tab could not be read: ${result.message}`);
   }
+  return result;
 }
 
 function confirmDelete(id: number): Promise<boolean | null> {
@@ -145,55 +144,53 @@ function SalesTicketsDialog({
   const [tab, setTab] = useState<SalesTicketsTab>('activos');
   const [activos, setActivos] = useState(initial);
   const [eliminados, setEliminados] = useState<SalesTicketsData | null>(null);
-  const [loadingEliminados, setLoadingEliminados] = useState(false);
-  // Set on the first tap, so that a second tap before the answer does not load again.
-  const eliminadosRequested = useRef(false);
   // The key of each ticket's deletion, kept while the dialog is open.
   const deleteKeys = useRef(new Map<number, string>());
-  // Each tab's newest request: answers may arrive out of order (a slow first load after a
-  // fresher reload), and only the newest one for a tab is applied.
-  const requests = useRef<Record<SalesTicketsTab, number>>({ activos: 0, eliminados: 0 });
 
-  const fetchNewest = async (which: SalesTicketsTab) => {
-    const request = ++requests.current[which];
-    const { data } = await fetchTab(fecha, sorteoId, which);
-    return { data, newest: isOpen() && request === requests.current[which] };
-  };
+  // Answers may arrive out of order (a slow first load after a fresher reload): only the
+  // newest one for a tab is applied.
+  const activosLoad = useAction(async (run) => {
+    const result = await fetchTab(fecha, sorteoId, 'activos');
+    if (run.current() && isOpen() && result.ok) setActivos(result.data);
+  }, 'latest');
+
+  /** `seen` gets the newest answer's data (null when it failed), once it is applied. */
+  const eliminadosLoad = useAction(
+    async (run, firstTap: boolean, seen?: (data: SalesTicketsData | null) => void) => {
+      const result = await fetchTab(fecha, sorteoId, 'eliminados');
+      if (!run.current() || !isOpen()) return;
+      const data = result.ok ? result.data : null;
+      // The first tap shows an empty tab for a failed load; a reload keeps what is shown.
+      if (firstTap || data !== null) setEliminados(data ?? EMPTY_SALES_TICKETS);
+      seen?.(data);
+    },
+    'latest',
+  );
+  const loadingEliminados = eliminados === null && eliminadosLoad.pending;
 
   const loadEliminadosOnFirstTap = () => {
-    if (eliminadosRequested.current) return;
-    eliminadosRequested.current = true;
-    setLoadingEliminados(true);
-    void fetchNewest('eliminados').then(({ data, newest }) => {
-      if (!newest) return;
-      setLoadingEliminados(false);
-      setEliminados(data ?? EMPTY_SALES_TICKETS);
-    });
+    // Loaded, or its load is on the way: a second tap loads nothing again.
+    if (eliminados !== null || eliminadosLoad.pending) return;
+    void eliminadosLoad.run(true);
   };
 
   const recargarActivos = async () => {
-    const { data, newest } = await fetchNewest('activos');
-    if (data && newest) setActivos(data);
+    await activosLoad.run();
   };
 
   const recargarEliminados = async () => {
-    const { data, newest } = await fetchNewest('eliminados');
-    if (!newest) return null;
-    // This answer replaces any older load still on its way, so the spinner ends here.
-    setLoadingEliminados(false);
-    if (data) {
-      eliminadosRequested.current = true;
-      setEliminados(data);
-    }
-    return data;
+    let data: SalesTicketsData | null = null;
+    await eliminadosLoad.run(false, (seen) => (data = seen));
+    return data as SalesTicketsData | null;
   };
 
   const verTiquete = async (id: number) => {
-    const reply = await SalesApi.imprimirTiquete(id);
+    const result = await SalesApi.imprimirTiquete(id);
     if (!isOpen()) return;
-    const view = readTicketView(reply);
+    const view = readTicketView(result);
     if (!view.ok) {
-      showNotice(view.notice, 'error', NOTICE_MS);
+      // An ended session has been told by the app already.
+      if (!result.ok && result.kind !== 'expired') showNotice(view.notice, 'error', NOTICE_MS);
       return;
     }
     await showTicketView(id, view.html);
@@ -204,16 +201,17 @@ function SalesTicketsDialog({
     // Every attempt to delete this ticket is one action: one Idempotency-Key.
     const key = deleteKeys.current.get(id) ?? newWriteKey();
     deleteKeys.current.set(id, key);
-    const reply = await SalesApi.deleteTiquete(id, { idempotencyKey: key });
+    const result = await SalesApi.deleteTiquete(id, { idempotencyKey: key });
     if (!isOpen()) return;
-    if (reply.success === true) {
+    if (result.ok) {
       showNotice(DELETE_TEXTS.deleted, 'success', NOTICE_MS);
       await recargarActivos();
       await recargarEliminados();
       return;
     }
-    const said = messageOf(reply) ?? DELETE_TEXTS.failed;
-    if (!isOutcomeUnknown(reply)) {
+    const said = result.message;
+    if (result.kind === 'expired') return;
+    if (result.kind !== 'unknownOutcome') {
       showNotice(said, 'error', NOTICE_MS);
       return;
     }
@@ -274,13 +272,16 @@ export async function showSalesTicketsNativeModal(o: {
   sorteoId: number;
   title: string;
 }): Promise<void> {
-  const { data, reply } = await fetchTab(o.fecha, o.sorteoId, 'activos');
+  const result = await fetchTab(o.fecha, o.sorteoId, 'activos');
   if (!o.isMounted()) return;
-  if (data === null) {
-    const message = reply.success === true ? null : messageOf(reply);
-    showNotice(message ?? 'Error al cargar los tiquetes', 'error', NOTICE_MS);
+  if (!result.ok) {
+    // An unreadable list is told in the dialog's own words; an ended session by the app.
+    if (result.kind === 'expired') return;
+    const message = result.kind === 'invalidReply' ? LOAD_FAILED : result.message;
+    showNotice(message, 'error', NOTICE_MS);
     return;
   }
+  const data = result.data;
   const holder: { handle: DialogHandle<void> | null } = { handle: null };
   holder.handle = showDialog<void>(
     (close) => (

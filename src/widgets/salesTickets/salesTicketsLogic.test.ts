@@ -1,9 +1,8 @@
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import { readSalesTicketsData } from '../../models/salesTicket';
+import { fail, succeed } from '../../services/api/result';
 import {
-  EMPTY_SALES_TICKETS,
-  SalesTicketsFormatError,
   formatDate,
-  readSalesTicketsData,
   readTicketView,
   ticketRowTexts,
   ticketViewDocument,
@@ -16,57 +15,6 @@ beforeAll(() => {
 
 afterAll(() => {
   vi.unstubAllEnvs();
-});
-
-describe('readSalesTicketsData', () => {
-  it('reads the draw name, the rows in order and the total', () => {
-    const data = readSalesTicketsData({
-      sorteo: { id: 3, nombre: 'Nacional 1 PM' },
-      tiquetes: [
-        {
-          id: 101,
-          usuario: 'vendedor',
-          fecha_venta: '2025-03-05 10:15:00',
-          jugador: 'Marta',
-          total: 1500.5,
-        },
-        { id: 102, total: 200 },
-      ],
-      total_ventas: 1700.5,
-    });
-    expect(data.sorteoNombre).toBe('Nacional 1 PM');
-    expect(data.totalVentas).toBe(1700.5);
-    expect(data.tiquetes.map((t) => [t.id, t.usuario, t.total])).toEqual([
-      [101, 'vendedor', 1500.5],
-      [102, 'N/A', 200],
-    ]);
-  });
-
-  it.each<[string, unknown]>([
-    ['no data', undefined],
-    ['an empty object', {}],
-    ['null fields', { sorteo: null, tiquetes: null, total_ventas: null }],
-    ['a draw without name', { sorteo: { id: 1 } }],
-  ])('gives the empty tab for %s', (_label, data) => {
-    expect(readSalesTicketsData(data)).toEqual(EMPTY_SALES_TICKETS);
-  });
-
-  it.each<[string, unknown]>([
-    ['a text total_ventas', { total_ventas: '1500' }],
-    ['a text row total', { tiquetes: [{ id: 1, total: '10' }] }],
-    ['a boolean row total', { tiquetes: [{ id: 1, total: true }] }],
-  ])('refuses %s: amounts must be JSON numbers', (_label, data) => {
-    expect(() => readSalesTicketsData(data)).toThrow(SalesTicketsFormatError);
-  });
-
-  it('takes the id for the actions only from a number, and writes it as it came', () => {
-    const [a, b, c] = readSalesTicketsData({
-      tiquetes: [{ id: 7.9 }, { id: '55' }, {}],
-    }).tiquetes;
-    expect([a.id, a.idText]).toEqual([7, '7.9']);
-    expect([b.id, b.idText]).toEqual([0, '55']);
-    expect([c.id, c.idText]).toEqual([0, '']);
-  });
 });
 
 describe('row texts', () => {
@@ -154,22 +102,14 @@ describe('ticket view', () => {
     expect(ticketViewDocument(page)).toBe(page);
   });
 
-  it.each<[string, Record<string, unknown>, string]>([
-    ['a refusal with its message', { success: false, message: 'No existe' }, 'No existe'],
-    ['a refusal without message', { success: false }, 'No se pudo cargar el tiquete'],
-    [
-      'a success that is not true',
-      { success: 1, html: '<p>x</p>' },
-      'No se pudo cargar el tiquete',
-    ],
-    ['no HTML', { success: true }, 'No se recibio HTML del tiquete'],
-    ['empty HTML', { success: true, html: '' }, 'No se recibio HTML del tiquete'],
-  ])('gives a notice for %s', (_label, reply, notice) => {
-    expect(readTicketView(reply)).toEqual({ ok: false, notice });
-  });
-
-  it('takes the top-level html', () => {
-    const view = readTicketView({ success: true, html: '<p>7</p>', data: { html: 'no' } });
-    expect(view).toEqual({ ok: true, html: ticketViewDocument('<p>7</p>') });
+  it('shows the HTML as a document, or the failure as the notice', () => {
+    expect(readTicketView(succeed('<p>7</p>'))).toEqual({
+      ok: true,
+      html: ticketViewDocument('<p>7</p>'),
+    });
+    expect(readTicketView(fail('refused', 'No existe'))).toEqual({
+      ok: false,
+      notice: 'No existe',
+    });
   });
 });

@@ -1,82 +1,8 @@
-// Readers and texts of the draw tickets dialog: what the server's "/sales-tickets" and
-// "/tiquete/{id}/imprimir" replies become on screen.
-import {
-  isAbsent,
-  isJsonNumber,
-  isRecord,
-  messageOf,
-  recordsOf,
-  textOr,
-  textOrNull,
-  type JsonObject,
-} from '../../models/json';
+// Texts of the draw tickets dialog: what the server's "/sales-tickets" and
+// "/tiquete/{id}/imprimir" answers become on screen.
+import type { TicketRow } from '../../models/salesTicket';
 import { htmlDocument } from '../../platform/htmlCapture';
-
-/** One row of a tab, as read from a ticket object of the server. */
-export interface TicketRow {
-  /** The id used by "Ver" and "Eliminar"; 0 when the server sent no number. */
-  id: number;
-  /** The id as the server wrote it, for the row's title. */
-  idText: string;
-  usuario: string;
-  /** `fecha_venta`, or `fecha_eliminacion` when the ticket has no sale date. */
-  fecha: string | null;
-  jugador: string | null;
-  total: number;
-}
-
-export interface SalesTicketsData {
-  sorteoNombre: string;
-  tiquetes: TicketRow[];
-  totalVentas: number;
-}
-
-export const EMPTY_SALES_TICKETS: SalesTicketsData = {
-  sorteoNombre: '',
-  tiquetes: [],
-  totalVentas: 0,
-};
-
-/** A reply whose data cannot be shown as it stands. */
-export class SalesTicketsFormatError extends Error {
-  constructor(message: string) {
-    super(message);
-    this.name = 'SalesTicketsFormatError';
-  }
-}
-
-/** An amount that must be a JSON number; absent or null is 0. */
-function amount(v: unknown, key: string): number {
-  if (isAbsent(v)) return 0;
-  if (isJsonNumber(v)) return v;
-  throw new SalesTicketsFormatError(`Respuesta no válida del servidor: "${key}" no es un número`);
-}
-
-export function readTicketRow(o: JsonObject): TicketRow {
-  const id = o.id;
-  return {
-    id: isJsonNumber(id) ? Math.trunc(id) : 0,
-    idText: textOrNull(id) ?? '',
-    usuario: textOrNull(o.usuario) ?? 'N/A',
-    fecha: textOrNull(o.fecha_venta) ?? textOrNull(o.fecha_eliminacion),
-    jugador: textOrNull(o.jugador),
-    total: amount(o.total, 'total'),
-  };
-}
-
-/**
- * Reads the `data` of a "/sales-tickets" reply. Throws SalesTicketsFormatError when an
- * amount is not a number, since a tab with a made-up total would mislead the seller.
- */
-export function readSalesTicketsData(data: unknown): SalesTicketsData {
-  const json = isRecord(data) ? data : {};
-  const sorteo = json.sorteo;
-  return {
-    sorteoNombre: isRecord(sorteo) ? textOr(sorteo.nombre, '') : '',
-    tiquetes: recordsOf(json.tiquetes).map(readTicketRow),
-    totalVentas: amount(json.total_ventas, 'total_ventas'),
-  };
-}
+import type { ApiResult } from '../../services/api/result';
 
 /** The texts of a row: title, creation date line, and the client line when there is one. */
 export function ticketRowTexts(row: TicketRow): {
@@ -139,14 +65,10 @@ export function ticketViewDocument(html: string): string {
   );
 }
 
-/** What a "/tiquete/{id}/imprimir" reply gives: the HTML to show, or the notice instead. */
+/** What a "/tiquete/{id}/imprimir" answer gives: the HTML to show, or the notice instead. */
 export function readTicketView(
-  reply: JsonObject,
+  result: ApiResult<string>,
 ): { ok: true; html: string } | { ok: false; notice: string } {
-  if (reply.success !== true) {
-    return { ok: false, notice: messageOf(reply) ?? 'No se pudo cargar el tiquete' };
-  }
-  const html = textOr(reply.html, '');
-  if (html === '') return { ok: false, notice: 'No se recibio HTML del tiquete' };
-  return { ok: true, html: ticketViewDocument(html) };
+  if (!result.ok) return { ok: false, notice: result.message };
+  return { ok: true, html: ticketViewDocument(result.data) };
 }

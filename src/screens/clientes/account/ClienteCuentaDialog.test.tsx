@@ -2,8 +2,9 @@
 import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Cliente } from '../../../models/cliente';
-import type { ApiReply } from '../../../services/api/apiService';
+import { ClienteCuentaData } from '../../../models/clienteCuenta';
 import { ClientAccountApi } from '../../../services/api/clientAccountApi';
+import { fail, succeed, type ApiResult } from '../../../services/api/result';
 import { loadAllOnDemand } from '../../../utils/onDemand';
 import { DialogHost, closeAllDialogs, handleBackForDialogs } from '../../../widgets/dialogs';
 import { showClienteCuentaDialog } from './ClienteCuentaDialog';
@@ -11,9 +12,8 @@ import { showClienteCuentaDialog } from './ClienteCuentaDialog';
 vi.mock('../../../widgets/notices', () => ({ showNotice: vi.fn() }));
 
 const MARIA = Cliente.fromJson({ id: 4, nombre: 'María', saldo: '-1.500,00' });
-const CUENTA: ApiReply = {
-  success: true,
-  data: {
+const CUENTA = succeed(
+  ClienteCuentaData.fromJson({
     cliente: { nombre: 'María Rodríguez', saldo: -1500 },
     resumen: {
       deuda_pendiente: 1500,
@@ -22,8 +22,8 @@ const CUENTA: ApiReply = {
       premios_pendientes: [{ id: 30, premio: 5000 }],
     },
     movimientos: [{ tipo: 'Suma', descripcion: 'Abono en efectivo', monto: 100, balance: -1500 }],
-  },
-};
+  }),
+);
 
 const dialog = () => screen.getByRole('dialog', { name: /^Cuenta:/ });
 const backdrop = () => document.querySelector('.app-dialog-backdrop')!;
@@ -41,7 +41,7 @@ afterEach(() => {
 });
 
 it('shows the list record until the account comes, and the account after', async () => {
-  let answer!: (reply: ApiReply) => void;
+  let answer!: (result: ApiResult<ClienteCuentaData | null>) => void;
   vi.spyOn(ClientAccountApi, 'getClienteCuenta').mockReturnValueOnce(
     new Promise((r) => (answer = r)),
   );
@@ -62,10 +62,9 @@ it('shows the list record until the account comes, and the account after', async
 });
 
 it('a first load that fails says so under the list record', async () => {
-  vi.spyOn(ClientAccountApi, 'getClienteCuenta').mockResolvedValueOnce({
-    success: true,
-    data: { resumen: [] },
-  });
+  vi.spyOn(ClientAccountApi, 'getClienteCuenta').mockResolvedValueOnce(
+    fail('invalidReply', 'Error al cargar cuenta: "resumen" debe ser un objeto, llegó una lista'),
+  );
   void showClienteCuentaDialog(MARIA, { onChanged: () => {} });
   expect(await screen.findByText('No se pudo cargar la cuenta')).toBeTruthy();
   expect(dialog().textContent).toContain('Saldo cuenta: ₡-1,500.00');
@@ -82,7 +81,7 @@ describe('closing', () => {
 
   it('while a payment runs neither the ×, Back nor a tap outside closes it', async () => {
     vi.spyOn(ClientAccountApi, 'getClienteCuenta').mockResolvedValue(CUENTA);
-    let answer!: (reply: ApiReply) => void;
+    let answer!: (result: ApiResult<string | null>) => void;
     vi.spyOn(ClientAccountApi, 'pagarTiquetesCliente').mockReturnValueOnce(
       new Promise((r) => (answer = r)),
     );
@@ -97,7 +96,7 @@ describe('closing', () => {
     handleBackForDialogs();
     await act(async () => {});
     expect(done).toBe(false);
-    await act(async () => answer({ success: true }));
+    await act(async () => answer(succeed(null)));
     expect(onChanged).toHaveBeenCalledTimes(1);
     await waitFor(() => expect((close as HTMLButtonElement).disabled).toBe(false));
     fireEvent.click(close);

@@ -1,14 +1,13 @@
 import { describe, expect, it } from 'vitest';
 import fc from 'fast-check';
-import { ClienteCuentaData } from '../../../models/clienteCuenta';
+import { ClienteCuentaData, readCanjeReply } from '../../../models/clienteCuenta';
+import { JsonShapeError } from '../../../models/json';
 import {
   _toggleTiquete,
+  canjeNotice,
   compensarPregunta,
   debePreguntarCompensacion,
   keepPending,
-  readCanjeReply,
-  readCuentaReply,
-  readPagoReply,
   tiqueteDetalle,
 } from './cuentaLogic';
 
@@ -29,58 +28,7 @@ describe('the selection', () => {
   });
 });
 
-describe('readCuentaReply', () => {
-  it.each<[string, Record<string, unknown>, unknown]>([
-    [
-      'a refusal with a message',
-      { success: false, message: 'Cliente no encontrado' },
-      { kind: 'failed', notice: 'Cliente no encontrado' },
-    ],
-    [
-      'a refusal without one',
-      { success: false, message: '' },
-      { kind: 'failed', notice: 'Error al cargar cuenta' },
-    ],
-    [
-      'a success that is only truthy',
-      { success: 'true', data: {} },
-      { kind: 'failed', notice: 'Error al cargar cuenta' },
-    ],
-    ['a success whose data is not an object', { success: true, data: [] }, { kind: 'unchanged' }],
-    [
-      'a summary that is a list',
-      { success: true, data: { resumen: [1, 2] } },
-      {
-        kind: 'failed',
-        notice: 'Error al cargar cuenta: "resumen" debe ser un objeto, llegó una lista',
-      },
-    ],
-  ])('%s', (_, reply, expected) => {
-    expect(readCuentaReply(reply)).toEqual(expected);
-  });
-
-  it('a readable account', () => {
-    const outcome = readCuentaReply({ success: true, data: { cliente: { nombre: 'Ana' } } });
-    expect(outcome.kind === 'loaded' && outcome.account.nombre).toBe('Ana');
-  });
-});
-
-describe('readPagoReply', () => {
-  it.each<[Record<string, unknown>, boolean, string]>([
-    [{ success: true, message: '2 tiquetes pagados' }, true, '2 tiquetes pagados'],
-    [{ success: true }, true, 'Tiquetes marcados como pagados'],
-    [
-      { success: false, message: 'El tiquete #9 no es de este cliente' },
-      false,
-      'El tiquete #9 no es de este cliente',
-    ],
-    [{ success: false }, false, 'Error al pagar tiquetes'],
-  ])('%j', (reply, ok, notice) => {
-    expect(readPagoReply(reply)).toEqual({ ok, notice });
-  });
-});
-
-describe('readCanjeReply', () => {
+describe('the notice of a redemption done, from its reply', () => {
   const premio = { id: 30, sorteo: 'Nica', premio: 5000 };
   const compensated = (compensacion: unknown, monto_efectivo?: unknown) => ({
     success: true,
@@ -148,15 +96,7 @@ describe('readCanjeReply', () => {
       'Premio canjeado. Efectivo: ₡0.00',
     ],
   ])('%s', (_, reply, compensar, notice) => {
-    expect(readCanjeReply(reply, compensar, premio)).toEqual({ ok: true, notice });
-  });
-
-  it.each<[Record<string, unknown>, string]>([
-    [{ success: false, message: 'El premio ya fue canjeado' }, 'El premio ya fue canjeado'],
-    [{ success: false, logout: true, message: 'Sesión expirada' }, 'Sesión expirada'],
-    [{ success: 1, data: { compensacion: { monto_aplicado: 1 } } }, 'Error al canjear premio'],
-  ])('a failure: %j', (reply, notice) => {
-    expect(readCanjeReply(reply, true, premio)).toEqual({ ok: false, notice });
+    expect(canjeNotice(readCanjeReply(reply), compensar, premio)).toBe(notice);
   });
 });
 
@@ -204,23 +144,24 @@ describe('any reply whatever its shape', () => {
     { requiredKeys: [] },
   );
 
-  it('is read into an account, no change, or a notice, and never throws', () => {
+  it('is read into an account, no change, or a shape error to tell; a redemption always reads', () => {
     fc.assert(
       fc.property(
         reply,
         fc.boolean(),
         fc.double({ noNaN: true, min: 0, max: 1e9 }),
         (r, compensar, premio) => {
-          const load = readCuentaReply(r);
-          expect(['loaded', 'unchanged', 'failed']).toContain(load.kind);
-          if (load.kind === 'failed') expect(load.notice).not.toBe('');
-          for (const outcome of [
-            readPagoReply(r),
-            readCanjeReply(r, compensar, { id: 1, sorteo: null, premio }),
-          ]) {
-            expect(typeof outcome.notice).toBe('string');
-            expect(outcome.notice).not.toMatch(/NaN|undefined|Infinity/);
+          try {
+            const account = ClienteCuentaData.fromReply(r);
+            if (account !== null) expect(typeof account.nombre).toBe('string');
+          } catch (e) {
+            // Told as "Error al cargar cuenta: {why}"; any other error would be a fault.
+            expect(e).toBeInstanceOf(JsonShapeError);
+            expect((e as Error).message).not.toBe('');
           }
+          const notice = canjeNotice(readCanjeReply(r), compensar, { id: 1, sorteo: null, premio });
+          expect(typeof notice).toBe('string');
+          expect(notice).not.toMatch(/NaN|undefined|Infinity/);
         },
       ),
       { seed: 20_261_220, numRuns: 300 },

@@ -1,28 +1,23 @@
-// The account dialog's rules without React: the ticket selection, and what each reply of
-// the server means for the dialog (the account to show, the notice to give).
-import {
+// The account dialog's rules without React: the ticket selection, and what each answer of
+// the server means for the dialog (the notice to give, what a reloaded account tells).
+import type {
+  CanjeHecho,
   ClienteCuentaData,
-  decimalOrNull,
-  type ClientePremioPendiente,
-  type ClienteTiquetePendiente,
+  ClientePremioPendiente,
+  ClienteTiquetePendiente,
 } from '../../../models/clienteCuenta';
-import { _toDouble, isRecord, messageOf } from '../../../models/json';
-import type { ApiReply } from '../../../services/api/apiService';
+import { ACCOUNT_TEXTS } from '../../../services/api/clientAccountApi';
 import { CurrencyFormatter } from '../../../utils/currencyFormatter';
-import { errorText } from '../../../utils/errorText';
 import { sentence } from '../../../utils/sentence';
 
 export type _CuentaTab = 'tiquetes' | 'premios' | 'historial';
 export const CUENTA_TABS: readonly _CuentaTab[] = ['tiquetes', 'premios', 'historial'];
 
 export const CUENTA_TEXTS = {
-  loadFailed: 'Error al cargar cuenta',
-  payFailed: 'Error al pagar tiquetes',
   paid: 'Tiquetes marcados como pagados',
   nothingSelected: 'Seleccione al menos un tiquete',
-  redeemFailed: 'Error al canjear premio',
   redeemed: 'Premio canjeado',
-  loadError: (error: string) => `Error al cargar cuenta: ${error}`,
+  loadError: ACCOUNT_TEXTS.loadError,
   payError: (error: string) => `Error al pagar tiquetes: ${error}`,
   redeemError: (error: string) => `Error al canjear premio: ${error}`,
   redeemedCash: (efectivo: string) => `Premio canjeado. Efectivo: ${efectivo}`,
@@ -71,59 +66,20 @@ export function keepPending(selected: readonly number[], account: ClienteCuentaD
   return selected.filter((id) => pending.has(id));
 }
 
-export type CuentaLoad =
-  | { readonly kind: 'loaded'; readonly account: ClienteCuentaData }
-  | { readonly kind: 'unchanged' }
-  | { readonly kind: 'failed'; readonly notice: string };
-
-/** What an account reply means: a new account, nothing to change, or a failure to tell. */
-export function readCuentaReply(reply: ApiReply): CuentaLoad {
-  if (reply.success !== true) {
-    return { kind: 'failed', notice: messageOf(reply) ?? CUENTA_TEXTS.loadFailed };
-  }
-  if (!isRecord(reply.data)) return { kind: 'unchanged' };
-  try {
-    return { kind: 'loaded', account: ClienteCuentaData.fromJson(reply.data) };
-  } catch (e) {
-    return { kind: 'failed', notice: CUENTA_TEXTS.loadError(errorText(e)) };
-  }
-}
-
-export interface ActionOutcome {
-  readonly ok: boolean;
-  readonly notice: string;
-}
-
-export function readPagoReply(reply: ApiReply): ActionOutcome {
-  if (reply.success === true) {
-    return { ok: true, notice: messageOf(reply) ?? CUENTA_TEXTS.paid };
-  }
-  return { ok: false, notice: messageOf(reply) ?? CUENTA_TEXTS.payFailed };
-}
-
 /**
- * What a redemption reply means. With the debt compensated (some of the prize applied), the
- * notice names the cash paid out; when the reply does not say it readably, the cash is the
- * prize less what was applied, never below zero, rather than a false "₡0.00".
+ * The notice of a redemption done. With the debt compensated (some of the prize applied), it
+ * names the cash paid out; when the reply does not say it readably, the cash is the prize
+ * less what was applied, never below zero, rather than a false "₡0.00".
  */
-export function readCanjeReply(
-  reply: ApiReply,
+export function canjeNotice(
+  hecho: CanjeHecho,
   compensarDeuda: boolean,
   premio: ClientePremioPendiente,
-): ActionOutcome {
-  if (reply.success !== true) {
-    return { ok: false, notice: messageOf(reply) ?? CUENTA_TEXTS.redeemFailed };
-  }
-  const plain = { ok: true, notice: messageOf(reply) ?? CUENTA_TEXTS.redeemed };
-  const data = reply.data;
-  if (!compensarDeuda || !isRecord(data) || !isRecord(data.compensacion)) return plain;
-  const aplicado = _toDouble(data.compensacion.monto_aplicado);
-  if (!(aplicado > 0)) return plain;
-  const efectivo = decimalOrNull(data.monto_efectivo) ?? Math.max(0, premio.premio - aplicado);
-  return {
-    ok: true,
-    notice: CUENTA_TEXTS.redeemedCash(CurrencyFormatter.format(efectivo)),
-  };
+): string {
+  const plain = hecho.message ?? CUENTA_TEXTS.redeemed;
+  if (!compensarDeuda || !(hecho.aplicado > 0)) return plain;
+  const efectivo = hecho.efectivo ?? Math.max(0, premio.premio - hecho.aplicado);
+  return CUENTA_TEXTS.redeemedCash(CurrencyFormatter.format(efectivo));
 }
 
 /** The question asked before a prize is paid out to a client who owes tickets. */

@@ -2,8 +2,9 @@
 import { act, renderHook } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi, type Mock } from 'vitest';
 import { Cliente } from '../../../models/cliente';
-import { REPLY_OUTCOME, type ApiReply } from '../../../services/api/apiService';
+import { ClienteCuentaData } from '../../../models/clienteCuenta';
 import { ClientAccountApi } from '../../../services/api/clientAccountApi';
+import { fail, succeed, type ApiResult } from '../../../services/api/result';
 import { CurrencyFormatter } from '../../../utils/currencyFormatter';
 import { showNotice } from '../../../widgets/notices';
 import { NOTICE_MS, useClienteCuenta, type ClienteCuentaDeps } from './useClienteCuenta';
@@ -15,25 +16,27 @@ const MARIA = Cliente.fromJson({ id: 4, nombre: 'María', saldo: -1500 });
 const tiquete = (id: number, total = 500) => ({ id, total, sorteo: 'Tica', fecha: '2025-01-09' });
 const premio = { id: 30, sorteo: 'Nica', premio: 5000 };
 
-/** An account reply with these pending tickets, a debt and the prize. */
-const cuenta = (ids: number[], deuda = ids.length * 500): ApiReply => ({
-  success: true,
-  data: {
-    cliente: { nombre: 'María Rodríguez', saldo: -deuda },
-    resumen: {
-      deuda_pendiente: deuda,
-      premios_pendientes_total: 5000,
-      tiquetes_pendientes: ids.map((id) => tiquete(id)),
-      premios_pendientes: [premio],
-    },
-  },
-});
+/** The account loaded with these pending tickets, a debt and the prize. */
+const cuenta = (ids: number[], deuda = ids.length * 500) =>
+  succeed(
+    ClienteCuentaData.fromJson({
+      cliente: { nombre: 'María Rodríguez', saldo: -deuda },
+      resumen: {
+        deuda_pendiente: deuda,
+        premios_pendientes_total: 5000,
+        tiquetes_pendientes: ids.map((id) => tiquete(id)),
+        premios_pendientes: [premio],
+      },
+    }),
+  );
 
-/** A reply the test hands over when it wants. */
-function later() {
-  let resolve!: (reply: ApiReply) => void;
-  const promise = new Promise<ApiReply>((r) => (resolve = r));
-  return { promise, release: (reply: ApiReply) => act(async () => resolve(reply)) };
+const REDEEMED = { message: null, aplicado: 0, efectivo: null };
+
+/** An answer the test hands over when it wants. */
+function later<T>() {
+  let resolve!: (result: ApiResult<T>) => void;
+  const promise = new Promise<ApiResult<T>>((r) => (resolve = r));
+  return { promise, release: (result: ApiResult<T>) => act(async () => resolve(result)) };
 }
 
 let getCuenta: Mock<typeof ClientAccountApi.getClienteCuenta>;
@@ -53,10 +56,10 @@ beforeEach(() => {
   }) as typeof getCuenta;
   pagar = vi
     .spyOn(ClientAccountApi, 'pagarTiquetesCliente')
-    .mockResolvedValue({ success: true }) as typeof pagar;
+    .mockResolvedValue(succeed(null)) as typeof pagar;
   canjear = vi
     .spyOn(ClientAccountApi, 'canjearPremioCliente')
-    .mockResolvedValue({ success: true }) as typeof canjear;
+    .mockResolvedValue(succeed(REDEEMED)) as typeof canjear;
   deps = {
     cliente: MARIA,
     isOpen: () => open,
@@ -79,7 +82,7 @@ const noticed = (message: string, kind = 'error') =>
 
 describe('loading', () => {
   it('loads once on opening, busy until the account has come', async () => {
-    const first = later();
+    const first = later<ClienteCuentaData | null>();
     getCuenta.mockReturnValueOnce(first.promise);
     const { result } = renderHook(() => useClienteCuenta(deps));
     expect(result.current.busy).toBe(true);
@@ -92,32 +95,47 @@ describe('loading', () => {
     expect(getCuenta).toHaveBeenCalledWith(4);
   });
 
-  it.each<[string, ApiReply, string]>([
+  it.each([
     [
       'a summary that is a list',
-      { success: true, data: { resumen: [] } },
-      'Error al cargar cuenta: "resumen" debe ser un objeto, llegó una lista',
+      fail('invalidReply', 'Error al cargar cuenta: "resumen" debe ser un objeto, llegó una lista'),
     ],
-    ['a refusal', { success: false, message: 'Cliente no encontrado' }, 'Cliente no encontrado'],
+    ['a refusal', fail('refused', 'Cliente no encontrado')],
     [
       'a lost connection',
-      { success: false, message: 'Error de conexión: no se pudo contactar con el servidor' },
-      'Error de conexión: no se pudo contactar con el servidor',
+      fail('unknownOutcome', 'Error de conexión: no se pudo contactar con el servidor'),
     ],
-  ])('a first load that fails on %s tells why and shows no account', async (_, reply, text) => {
-    getCuenta.mockResolvedValueOnce(reply);
+  ])('a first load that fails on %s tells why and shows no account', async (_, failure) => {
+    getCuenta.mockResolvedValueOnce(failure);
     const { result } = await opened();
-    noticed(text);
+    noticed(failure.message);
     expect(result.current.account).toBeNull();
     expect(result.current.busy).toBe(false);
   });
 
+  it('an ended session only ends the wait: the app tells it', async () => {
+    getCuenta.mockResolvedValueOnce(fail('expired', 'Sesión expirada'));
+    const { result } = await opened();
+    expect(showNotice).not.toHaveBeenCalled();
+    expect(result.current.busy).toBe(false);
+  });
+
+  it('a second start of the first load, as under the double mount, asks once', async () => {
+    const { result, rerender } = renderHook(() => useClienteCuenta(deps), {
+      reactStrictMode: true,
+    });
+    rerender();
+    await act(async () => {});
+    expect(getCuenta).toHaveBeenCalledTimes(1);
+    expect(result.current.account?.nombre).toBe('María Rodríguez');
+  });
+
   it('drops a reply that comes after the dialog closed', async () => {
-    const first = later();
+    const first = later<ClienteCuentaData | null>();
     getCuenta.mockReturnValueOnce(first.promise);
     const { result } = renderHook(() => useClienteCuenta(deps));
     open = false;
-    await first.release({ success: false, message: 'tarde' });
+    await first.release(fail('refused', 'tarde'));
     expect(showNotice).not.toHaveBeenCalled();
     expect(result.current.account).toBeNull();
   });
@@ -149,7 +167,7 @@ describe('paying the ticked tickets', () => {
   });
 
   it('two taps in one frame pay once, and nothing else starts meanwhile', async () => {
-    const reply = later();
+    const reply = later<string | null>();
     pagar.mockReturnValueOnce(reply.promise);
     const { result } = await opened();
     act(() => result.current.toggleTiquete(12));
@@ -164,17 +182,17 @@ describe('paying the ticked tickets', () => {
     // The dialog stays open while the payment runs.
     expect(result.current.acting).toBe(true);
     expect(result.current.canClose()).toBe(false);
-    await reply.release({ success: true });
+    await reply.release(succeed(null));
     expect(result.current.canClose()).toBe(true);
     expect(result.current.acting).toBe(false);
   });
 
   it('a refusal keeps the selection, and the account is asked again without a second notice', async () => {
-    pagar.mockResolvedValueOnce({ success: false, message: 'El tiquete #12 ya fue pagado' });
+    pagar.mockResolvedValueOnce(fail('refused', 'El tiquete #12 ya fue pagado'));
     const { result } = await opened();
     act(() => result.current.toggleTiquete(12));
     act(() => result.current.toggleTiquete(15));
-    getCuenta.mockResolvedValueOnce({ success: false, message: 'Error de conexión: otra vez' });
+    getCuenta.mockResolvedValueOnce(fail('unknownOutcome', 'Error de conexión: otra vez'));
     await act(async () => result.current.pagarSeleccionados());
     noticed('El tiquete #12 ya fue pagado');
     expect(showNotice).toHaveBeenCalledTimes(1);
@@ -185,10 +203,9 @@ describe('paying the ticked tickets', () => {
   });
 
   it('a lost reply after the server paid: the reload shows them paid and unticks them', async () => {
-    pagar.mockResolvedValueOnce({
-      success: false,
-      message: 'Error de conexión: no se pudo contactar con el servidor',
-    });
+    pagar.mockResolvedValueOnce(
+      fail('refused', 'Error de conexión: no se pudo contactar con el servidor'),
+    );
     const { result } = await opened();
     act(() => result.current.toggleTiquete(12));
     act(() => result.current.toggleTiquete(7));
@@ -208,13 +225,13 @@ describe('paying the ticked tickets', () => {
   });
 
   it('closed while the payment ran: nothing more happens', async () => {
-    const reply = later();
+    const reply = later<string | null>();
     pagar.mockReturnValueOnce(reply.promise);
     const { result } = await opened();
     act(() => result.current.toggleTiquete(12));
     act(() => result.current.pagarSeleccionados());
     open = false;
-    await reply.release({ success: true });
+    await reply.release(succeed(null));
     expect(showNotice).not.toHaveBeenCalled();
     expect(deps.onChanged).not.toHaveBeenCalled();
     expect(getCuenta).toHaveBeenCalledTimes(1);
@@ -222,11 +239,7 @@ describe('paying the ticked tickets', () => {
 });
 
 describe('a payment or a redemption whose reply was lost', () => {
-  const lost = (): ApiReply => {
-    const reply: ApiReply = { success: false, message: 'Error de conexión: se cortó' };
-    Object.defineProperty(reply, REPLY_OUTCOME, { value: 'unknown' });
-    return reply;
-  };
+  const lost = () => fail('unknownOutcome', 'Error de conexión: se cortó');
   const keysOf = (mock: Mock) =>
     mock.mock.calls.map((call) => (call.at(-1) as { idempotencyKey: string }).idempotencyKey);
 
@@ -265,18 +278,19 @@ describe('a payment or a redemption whose reply was lost', () => {
     canjear.mockResolvedValueOnce(lost());
     const { result } = await opened();
     // Before: ₡1,500 of debt; after: the prize paid ₡1,000 of it.
-    getCuenta.mockResolvedValueOnce({
-      success: true,
-      data: {
-        cliente: { nombre: 'María Rodríguez', saldo: -500 },
-        resumen: {
-          deuda_pendiente: 500,
-          premios_pendientes_total: 0,
-          tiquetes_pendientes: [tiquete(15)],
-          premios_pendientes: [],
-        },
-      },
-    });
+    getCuenta.mockResolvedValueOnce(
+      succeed(
+        ClienteCuentaData.fromJson({
+          cliente: { nombre: 'María Rodríguez', saldo: -500 },
+          resumen: {
+            deuda_pendiente: 500,
+            premios_pendientes_total: 0,
+            tiquetes_pendientes: [tiquete(15)],
+            premios_pendientes: [],
+          },
+        }),
+      ),
+    );
     await act(async () => result.current.canjear(premio));
     noticed(`Premio canjeado. Efectivo: ${CurrencyFormatter.format(4000)}`, 'success');
     expect(deps.onChanged).toHaveBeenCalledTimes(1);
@@ -297,10 +311,7 @@ describe('redeeming a prize', () => {
   });
 
   it('with debt asks first; "Sí, pagar deuda" compensates and names the cash', async () => {
-    canjear.mockResolvedValueOnce({
-      success: true,
-      data: { compensacion: { monto_aplicado: 1500 }, monto_efectivo: 3500 },
-    });
+    canjear.mockResolvedValueOnce(succeed({ message: null, aplicado: 1500, efectivo: 3500 }));
     const { result } = await opened();
     await act(async () => result.current.canjear(premio));
     expect(deps.askCompensar).toHaveBeenCalledWith(1500);
@@ -337,7 +348,7 @@ describe('redeeming a prize', () => {
   });
 
   it('a refused redemption tells the server text and loads the account again', async () => {
-    canjear.mockResolvedValueOnce({ success: false, message: 'Este premio ya fue canjeado' });
+    canjear.mockResolvedValueOnce(fail('refused', 'Este premio ya fue canjeado'));
     getCuenta.mockResolvedValue(cuenta([], 0));
     const { result } = await opened();
     await act(async () => result.current.canjear(premio));

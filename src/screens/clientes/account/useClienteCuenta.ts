@@ -3,23 +3,20 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import type { Cliente } from '../../../models/cliente';
 import type { ClienteCuentaData, ClientePremioPendiente } from '../../../models/clienteCuenta';
-import { messageOf } from '../../../models/json';
-import { isOutcomeUnknown, type ApiReply } from '../../../services/api/apiService';
 import { ClientAccountApi } from '../../../services/api/clientAccountApi';
+import { mapResult, type ApiResult } from '../../../services/api/result';
 import { writeAttemptFor, type WriteAttempt } from '../../../services/api/writeKey';
 import { errorText } from '../../../utils/errorText';
 import { showNotice } from '../../../widgets/notices';
+import { useAction } from '../../../widgets/useAction';
 import {
   CUENTA_TEXTS,
   _toggleTiquete,
+  canjeNotice,
   debePreguntarCompensacion,
   keepPending,
   paymentShownIn,
   redemptionShownIn,
-  readCanjeReply,
-  readCuentaReply,
-  readPagoReply,
-  type ActionOutcome,
   type _CuentaTab,
 } from './cuentaLogic';
 
@@ -64,35 +61,15 @@ export function useClienteCuenta({
   askCompensar,
 }: ClienteCuentaDeps): ClienteCuentaState {
   const [tab, setTab] = useState<_CuentaTab>('tiquetes');
-  const [busy, setBusy] = useState(false);
+  // A payment or a redemption is on its way; then the account is asked again.
   const [acting, setActing] = useState(false);
+  const [reloading, setReloading] = useState(false);
   const [account, setAccount] = useState<ClienteCuentaData | null>(null);
   const [selected, setSelected] = useState<readonly number[]>([]);
   const [premioEnCanje, setPremioEnCanje] = useState<ClientePremioPendiente | null>(null);
-  // Read and set in the same tap, before React redraws: a second tap in the same frame (the
-  // disabled button not drawn yet) must find the request already under way.
-  const busyNow = useRef(false);
-  const actingNow = useRef(false);
-  const accountNow = useRef<ClienteCuentaData | null>(null);
-  const selectedNow = useRef<readonly number[]>([]);
-  // Only the newest load is applied and clears busy.
-  const loads = useRef(0);
   // The attempts of the payment and of the redemption under way or last tried.
   const payAttempt = useRef<WriteAttempt | null>(null);
   const redeemAttempt = useRef<WriteAttempt | null>(null);
-
-  const markBusy = (value: boolean) => {
-    busyNow.current = value;
-    setBusy(value);
-  };
-  const markActing = (value: boolean) => {
-    actingNow.current = value;
-    setActing(value);
-  };
-  const select = (next: readonly number[]) => {
-    selectedNow.current = next;
-    setSelected(next);
-  };
 
   const tellChanged = () => {
     try {
@@ -103,169 +80,183 @@ export function useClienteCuenta({
   };
 
   /**
-   * Loads the account. `quiet` keeps a failure to the console: after a failed payment the
-   * seller must go on reading why it failed, not why the reload did.
+   * Loads the account; answers it, or null when there is none new to show. `quiet` keeps a
+   * failure to the console: after a failed payment the seller must go on reading why it
+   * failed, not why the reload did.
    */
-  const _loadCuenta = async (quiet = false): Promise<ClienteCuentaData | null> => {
-    const load = ++loads.current;
-    markBusy(true);
-    try {
-      const reply = await ClientAccountApi.getClienteCuenta(cliente.id);
-      if (!isOpen() || load !== loads.current) return null;
-      const outcome = readCuentaReply(reply);
-      if (outcome.kind === 'loaded') {
-        accountNow.current = outcome.account;
-        setAccount(outcome.account);
-        select(keepPending(selectedNow.current, outcome.account));
-        return outcome.account;
-      } else if (outcome.kind === 'failed') {
-        if (quiet) console.warn('[cuenta] reload failed', outcome.notice);
-        else failed(outcome.notice);
-      }
-    } catch (e) {
-      if (!isOpen() || load !== loads.current) return null;
-      const notice = CUENTA_TEXTS.loadError(errorText(e));
+  const _loadCuenta = async (
+    shown: () => boolean,
+    quiet = false,
+  ): Promise<ClienteCuentaData | null> => {
+    const tell = (notice: string) => {
       if (quiet) console.warn('[cuenta] reload failed', notice);
       else failed(notice);
-    } finally {
-      if (isOpen() && load === loads.current) markBusy(false);
+    };
+    try {
+      const result = await ClientAccountApi.getClienteCuenta(cliente.id);
+      if (!shown()) return null;
+      if (result.ok) {
+        const loaded = result.data;
+        if (loaded === null) return null;
+        setAccount(loaded);
+        setSelected((ticked) => keepPending(ticked, loaded));
+        return loaded;
+      }
+      // An ended session is told once, by the app.
+      if (result.kind !== 'expired') tell(result.message);
+    } catch (e) {
+      if (shown()) tell(CUENTA_TEXTS.loadError(errorText(e)));
     }
     return null;
   };
 
-  // The first load, once, also under the development double mount.
-  const started = useRef(false);
-  const loadRef = useRef(_loadCuenta);
+  // The first load; a second start under the development double mount finds it running.
+  const firstLoad = useAction(async (run) => {
+    await _loadCuenta(() => run.current() && isOpen());
+  });
+
+  /** A payment or a redemption, with its question: one at a time, and none while loading. */
+  const action = useAction(async (run, work: (shown: () => boolean) => Promise<void>) => {
+    await work(() => run.current() && isOpen());
+  });
+
+  const startLoad = firstLoad.run;
   useEffect(() => {
-    if (started.current) return;
-    started.current = true;
-    void loadRef.current();
-  }, []);
+    void startLoad();
+  }, [startLoad]);
 
   /**
-   * Runs a payment or a redemption: busy, the dialog held open, and the reload after. Its
-   * attempts share one Idempotency-Key (`attempts`), new once it succeeded or changed. A
-   * reply lost on the way is told only after the reload: the account shows whether it was
-   * done (`shownIn`), and the seller is never told of a failure that was a success.
+   * Runs a payment or a redemption: the dialog held open while it is sent, and the reload
+   * after. Its attempts share one Idempotency-Key (`attempts`), new once it succeeded or
+   * changed. A reply lost on the way is told only after the reload: the account shows whether
+   * it was done (`shownIn`), and the seller is never told of a failure that was a success.
    */
-  const runAction = async (action: {
-    attempts: { current: WriteAttempt | null };
-    what: string;
-    send: (key: string) => Promise<ApiReply>;
-    read: (reply: ApiReply) => ActionOutcome;
-    failureText: (error: string) => string;
-    maybeText: (detail: string) => string;
-    shownIn: (before: ClienteCuentaData | null, after: ClienteCuentaData) => string | null;
-    onSuccess: () => void;
-  }) => {
-    markBusy(true);
-    markActing(true);
-    const before = accountNow.current;
-    const attempt = writeAttemptFor(action.attempts.current, action.what, Date.now());
-    action.attempts.current = attempt;
+  const runAction = async (
+    shown: () => boolean,
+    request: {
+      attempts: { current: WriteAttempt | null };
+      what: string;
+      /** Sends it; a success answers the notice to give. */
+      send: (key: string) => Promise<ApiResult<string>>;
+      failureText: (error: string) => string;
+      maybeText: (detail: string) => string;
+      shownIn: (before: ClienteCuentaData | null, after: ClienteCuentaData) => string | null;
+      onSuccess: () => void;
+    },
+  ) => {
+    const before = account;
+    const attempt = writeAttemptFor(request.attempts.current, request.what, Date.now());
+    request.attempts.current = attempt;
     const done = (notice: string) => {
-      action.attempts.current = null;
+      request.attempts.current = null;
       succeeded(notice);
-      action.onSuccess();
+      request.onSuccess();
       tellChanged();
     };
     let ok = false;
     let lost: string | null = null;
+    setActing(true);
     try {
-      const reply = await action.send(attempt.key);
-      if (!isOpen()) return;
-      const outcome = action.read(reply);
-      ok = outcome.ok;
-      if (outcome.ok) done(outcome.notice);
-      else if (isOutcomeUnknown(reply)) lost = messageOf(reply) ?? outcome.notice;
-      else failed(outcome.notice);
+      const result = await request.send(attempt.key);
+      if (!shown()) return;
+      ok = result.ok;
+      if (result.ok) done(result.data);
+      // The app shows the sign-in: nothing more is asked.
+      else if (result.kind === 'expired') return;
+      else if (result.kind === 'unknownOutcome') lost = result.message;
+      else failed(result.message);
     } catch (e) {
-      if (!isOpen()) return;
-      failed(action.failureText(errorText(e)));
+      if (!shown()) return;
+      failed(request.failureText(errorText(e)));
     } finally {
-      actingNow.current = false;
-      if (isOpen()) setActing(false);
+      if (shown()) setActing(false);
     }
     // A failed request may still have been carried out (its reply lost): the account is
     // asked again either way, so that the dialog shows what the server holds.
-    const after = await _loadCuenta(!ok);
-    if (lost === null || !isOpen()) return;
-    action.attempts.current = { ...attempt, uncertain: true };
-    const shown = after === null ? null : action.shownIn(before, after);
-    if (shown !== null) done(shown);
-    else failed(action.maybeText(lost));
+    setReloading(true);
+    const after = await _loadCuenta(shown, !ok);
+    if (!shown()) return;
+    setReloading(false);
+    if (lost === null) return;
+    request.attempts.current = { ...attempt, uncertain: true };
+    const shownNow = after === null ? null : request.shownIn(before, after);
+    if (shownNow !== null) done(shownNow);
+    else failed(request.maybeText(lost));
   };
 
   const pagarSeleccionados = () => {
-    if (busyNow.current || actingNow.current) return;
-    const ids = selectedNow.current;
-    if (ids.length === 0) {
-      failed(CUENTA_TEXTS.nothingSelected);
-      return;
-    }
-    // Set before the first wait: a second tap finds it.
-    actingNow.current = true;
-    void runAction({
-      attempts: payAttempt,
-      what: `pagar ${cliente.id}: ${ids.join(',')}`,
-      send: (key) =>
-        ClientAccountApi.pagarTiquetesCliente(cliente.id, ids, { idempotencyKey: key }),
-      read: readPagoReply,
-      failureText: CUENTA_TEXTS.payError,
-      maybeText: CUENTA_TEXTS.payMaybe,
-      shownIn: (_before, after) => paymentShownIn(after, ids),
-      onSuccess: () => select([]),
+    if (firstLoad.pending) return;
+    const ids = selected;
+    void action.run(async (shown) => {
+      if (ids.length === 0) {
+        failed(CUENTA_TEXTS.nothingSelected);
+        return;
+      }
+      await runAction(shown, {
+        attempts: payAttempt,
+        what: `pagar ${cliente.id}: ${ids.join(',')}`,
+        send: async (key) =>
+          mapResult(
+            await ClientAccountApi.pagarTiquetesCliente(cliente.id, ids, { idempotencyKey: key }),
+            (message) => message ?? CUENTA_TEXTS.paid,
+          ),
+        failureText: CUENTA_TEXTS.payError,
+        maybeText: CUENTA_TEXTS.payMaybe,
+        shownIn: (_before, after) => paymentShownIn(after, ids),
+        onSuccess: () => setSelected([]),
+      });
     });
   };
 
-  const _ejecutarCanjePremio = (premio: ClientePremioPendiente, compensarDeuda: boolean) =>
-    runAction({
+  const _ejecutarCanjePremio = (
+    shown: () => boolean,
+    premio: ClientePremioPendiente,
+    compensarDeuda: boolean,
+  ) =>
+    runAction(shown, {
       attempts: redeemAttempt,
       what: `canjear ${cliente.id}: ${premio.id} ${compensarDeuda}`,
-      send: (key) =>
-        ClientAccountApi.canjearPremioCliente(cliente.id, compensarDeuda, premio.id, {
-          idempotencyKey: key,
-        }),
-      read: (reply) => readCanjeReply(reply, compensarDeuda, premio),
+      send: async (key) =>
+        mapResult(
+          await ClientAccountApi.canjearPremioCliente(cliente.id, compensarDeuda, premio.id, {
+            idempotencyKey: key,
+          }),
+          (hecho) => canjeNotice(hecho, compensarDeuda, premio),
+        ),
       failureText: CUENTA_TEXTS.redeemError,
       maybeText: CUENTA_TEXTS.redeemMaybe,
       shownIn: (before, after) => redemptionShownIn(before, after, premio),
       onSuccess: () => setPremioEnCanje(null),
     });
 
-  const _solicitarCanjePremio = async (premio: ClientePremioPendiente) => {
-    setPremioEnCanje(premio);
-    const current = accountNow.current;
-    if (!debePreguntarCompensacion(current)) {
-      await _ejecutarCanjePremio(premio, false);
-      return;
-    }
-    const answer = await askCompensar(current!.resumen.deuda_pendiente);
-    if (answer === null || !isOpen()) {
-      // Closed without an answer (or the account with it): nothing is sent.
-      actingNow.current = false;
-      return;
-    }
-    await _ejecutarCanjePremio(premio, answer);
-  };
-
   const canjear = (premio: ClientePremioPendiente) => {
-    if (busyNow.current || actingNow.current) return;
-    actingNow.current = true;
-    _solicitarCanjePremio(premio).catch((e: unknown) => {
-      actingNow.current = false;
-      console.warn('[cuenta] redemption failed', e);
+    if (firstLoad.pending) return;
+    const current = account;
+    void action.run(async (shown) => {
+      try {
+        setPremioEnCanje(premio);
+        let compensar = false;
+        if (debePreguntarCompensacion(current)) {
+          const answer = await askCompensar(current!.resumen.deuda_pendiente);
+          // Closed without an answer (or the account with it): nothing is sent.
+          if (answer === null || !shown()) return;
+          compensar = answer;
+        }
+        await _ejecutarCanjePremio(shown, premio, compensar);
+      } catch (e) {
+        console.warn('[cuenta] redemption failed', e);
+      }
     });
   };
 
-  const toggleTiquete = (id: number) => select(_toggleTiquete(selectedNow.current, id));
+  const toggleTiquete = (id: number) => setSelected((ticked) => _toggleTiquete(ticked, id));
 
-  const canClose = useCallback(() => !actingNow.current, []);
+  const canClose = useCallback(() => !acting, [acting]);
 
   return {
     tab,
     setTab,
-    busy,
+    busy: firstLoad.pending || acting || reloading,
     acting,
     account,
     selected,
