@@ -8,8 +8,14 @@ const config: CapacitorConfig = {
   // to another host (no allowNavigation) and talks to servers over https only.
   server: {
     androidScheme: 'https',
+    // What the shell shows instead of the app on a web view older than minWebViewVersion: a
+    // plain page of the build that says how to update it.
+    errorPath: 'webview-antigua.html',
   },
   android: {
+    // The oldest web view the app runs in: package.json's `browserslist` (README "Devices");
+    // a test keeps the two equal.
+    minWebViewVersion: 117,
     allowMixedContent: false,
     // webContentsDebuggingEnabled is left unset on purpose: Capacitor then enables web view
     // debugging only when the APK is debuggable, so debug builds can be inspected and release

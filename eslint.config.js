@@ -1,10 +1,13 @@
 import { readdirSync } from 'node:fs';
 import js from '@eslint/js';
+import compat from 'eslint-plugin-compat';
 import globals from 'globals';
 import { createNodeResolver, importX } from 'eslint-plugin-import-x';
 import jsxA11y from 'eslint-plugin-jsx-a11y';
 import reactHooks from 'eslint-plugin-react-hooks';
 import tseslint from 'typescript-eslint';
+import { minimumWebView } from './scripts/android/browserTargets.mjs';
+import webViewApis from './scripts/eslint/webViewApis.mjs';
 
 const ROOT = import.meta.dirname;
 // The files the import rules resolve and follow.
@@ -157,6 +160,18 @@ export default tseslint.config(
           message: 'Device APIs live in src/platform/, behind an interface with a fake.',
         })),
       ],
+    },
+  },
+  {
+    // The app's browser APIs against the oldest web view it supports: package.json's
+    // `browserslist`, the entry the build targets too. Tests run in Node and jsdom instead.
+    files: ['src/**/*.{ts,tsx}'],
+    ignores: ['src/**/*.test.{ts,tsx}', 'src/testing/**'],
+    plugins: { compat, 'web-view': { rules: { apis: webViewApis } } },
+    rules: {
+      'compat/compat': 'error',
+      // compat's list of APIs is dated; this one reads MDN's current data for the same minimum.
+      'web-view/apis': ['error', { chrome: minimumWebView() }],
     },
   },
   {

@@ -4,6 +4,7 @@ import { VitePWA } from 'vite-plugin-pwa';
 import { readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { brotliCompressSync, constants as zlib, gzipSync } from 'node:zlib';
+import { buildTargets } from './scripts/android/browserTargets.mjs';
 import { androidOnlyChunks, webAppOptions } from './scripts/android/installableWebApp.ts';
 
 const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as {
@@ -57,6 +58,7 @@ export default defineConfig(({ mode }) => {
   if (mode === 'production' && !template.startsWith('https://')) {
     throw new Error(`VITE_SERVER_URL_TEMPLATE must be https:// in production, got ${template}`);
   }
+  const targets = buildTargets();
   return {
     // The web app's manifest and service worker (scripts/android/installableWebApp.ts).
     plugins: [react(), precompress(), androidOnlyChunks(), VitePWA(webAppOptions)],
@@ -65,7 +67,9 @@ export default defineConfig(({ mode }) => {
       __APP_BUILD__: JSON.stringify(env.VITE_APP_BUILD || '1'),
     },
     build: {
-      target: 'es2022',
+      // The oldest web view the app supports (package.json `browserslist`, README "Devices").
+      target: targets,
+      cssTarget: targets,
       // Chromium and Android's web view preload modules themselves: no polyfill at start.
       modulePreload: { polyfill: false },
       // The entry chunk is React, MUI and the two first screens; the app ships inside the

@@ -225,8 +225,8 @@ test('a hostile ticket in "¿Es este el tiquete?" goes nowhere', async ({
   await page.getByLabel('Jugador (opcional)').fill(jugador);
   await addLine(page, '47', '730');
   // The server stores the ticket and its reply is lost (Chromium sends a POST cut before
-  // any reply once more by itself, so the fault catches that copy too).
-  await injectFault(request, { path: '/api/tiquete', drop: 'after', count: 2 });
+  // any reply again by itself, at most twice, so the fault catches those copies too).
+  await injectFault(request, { path: '/api/tiquete', drop: 'after', count: 3 });
   await page.getByRole('button', { name: 'Compartir' }).click();
   const told = notice(page, /pudo haberse guardado/);
   await expect(told).toBeVisible();

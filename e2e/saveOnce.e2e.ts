@@ -83,11 +83,11 @@ async function composeForMaria(page: Page, monto: number) {
 
 /**
  * The first tap: the server stores the ticket and the reply never arrives. Chromium sends a
- * POST again by itself when a reused connection is cut before any reply, so the fault
- * catches that copy too.
+ * POST again by itself when a reused connection is cut before any reply, at most twice, so
+ * the fault catches those copies too.
  */
 async function loseTheReply(page: Page, request: APIRequestContext, ignoringKeys = false) {
-  await injectFault(request, { path: '/api/tiquete', drop: 'after', count: 2 });
+  await injectFault(request, { path: '/api/tiquete', drop: 'after', count: 3 });
   await page.getByRole('button', { name: 'Compartir' }).click();
   const told = notice(page, MAYBE_SAVED);
   await expect(told).toBeVisible();

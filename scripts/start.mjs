@@ -1,6 +1,13 @@
 // Builds the app for the demo and starts the demo sales server, which serves both.
 import { spawnSync } from 'node:child_process';
 import { superviseServer } from './demoServer.mjs';
+import { nodeProblem } from './nodeVersion.mjs';
+
+const problem = nodeProblem();
+if (problem) {
+  console.error(problem);
+  process.exit(1);
+}
 
 const port = process.env.PORT ?? '8787';
 

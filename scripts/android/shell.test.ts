@@ -6,6 +6,7 @@ import { existsSync, readFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import config from '../../capacitor.config';
+import { buildTargets, minimumWebView } from './browserTargets.mjs';
 
 const root = resolve(import.meta.dirname, '../..');
 const android = join(root, 'android');
@@ -133,6 +134,27 @@ describe('web view', () => {
     ]) {
       expect(source, setting).toContain(`settings.${setting}(false);`);
     }
+  });
+
+  it('opens only on a web view as new as the build targets, and tells how to update an older one', () => {
+    const minimum = minimumWebView();
+    expect(config.android?.minWebViewVersion).toBe(minimum);
+    expect(buildTargets()).toEqual([`chrome${minimum}`]);
+    // The page is a file of public/, so every build carries it.
+    const page = read(root, 'public', config.server?.errorPath ?? '');
+    expect(page).toContain('<html lang="es">');
+    expect(page).toContain(`versión ${minimum} o posterior`);
+    // An old web view runs no module and maybe no modern script: the page has none.
+    expect(page).not.toMatch(/<script|<link|var\(--/i);
+  });
+
+  it.each<[string, string[], string[] | RegExp]>([
+    ['one Chrome range', ['chrome >= 117'], ['chrome117']],
+    ['two ranges: the lower one', ['chrome >= 120', 'chrome >= 117'], ['chrome117']],
+    ['a browser the build has no name for', ['chrome >= 117', 'firefox >= 121'], /firefox 1\d\d/],
+  ])('build targets from browserslist: %s', (_case, queries, expected) => {
+    if (expected instanceof RegExp) expect(() => buildTargets(queries)).toThrow(expected);
+    else expect(buildTargets(queries)).toEqual(expected);
   });
 
   it('shares only files of the app cache', () => {

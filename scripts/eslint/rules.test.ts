@@ -177,3 +177,42 @@ describe('the browser device APIs stay in src/platform/', () => {
     expect(messages).toHaveLength(errors);
   });
 });
+
+describe('browser APIs newer than the oldest web view', () => {
+  const RULES = ['compat/compat', 'web-view/apis'];
+  it.each<[string, string, RegExp[]]>([
+    [
+      'a JavaScript built-in',
+      'export const p = () => Promise.withResolvers<number>();',
+      [
+        /^Promise\.withResolvers came in Chrome 119; the oldest web view the app supports is Chrome 117/,
+      ],
+    ],
+    ['a static method', 'export const u = (s: string) => URL.parse(s);', [/^URL\.parse came in/]],
+    [
+      'a global reached through globalThis',
+      'export const f = (n: number[]) => new globalThis.Float16Array(n);',
+      [/^globalThis\.Float16Array came in Chrome 135/],
+    ],
+    [
+      "an interface that compat's own list knows as well",
+      'export const r = () => new RemotePlayback();',
+      [/^RemotePlayback came in Chrome 121/, /^RemotePlayback is not supported in Chrome 117/],
+    ],
+    // Allowed: behind a check with a fallback, or old enough.
+    [
+      'a check and a fallback',
+      "export const u = (s: string) => (typeof URL.parse === 'function' ? URL.parse(s) : new URL(s));",
+      [],
+    ],
+    [
+      'an early return',
+      'export function p() {\n  if (!Promise.withResolvers) return null;\n  return Promise.withResolvers<number>();\n}',
+      [],
+    ],
+    ['an API the minimum has', 'export const id = () => crypto.randomUUID();', []],
+  ])('%s', async (_case, code, expected) => {
+    const messages = await messagesOf(code, 'src/services/probe.ts', PROJECT, RULES);
+    expect(messages.sort()).toEqual(expected.map((m) => expect.stringMatching(m)));
+  });
+});

@@ -48,6 +48,7 @@ export const webShare = {
     const file = new File([new Uint8Array(bytes)], fileName, { type: mimeType });
     if (canShareFile(file)) {
       try {
+        // eslint-disable-next-line web-view/apis -- canShareFile checked it; else a download.
         await navigator.share({ files: [file], text, title: subject });
         return 'shared';
       } catch (e) {
