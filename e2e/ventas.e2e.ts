@@ -118,7 +118,9 @@ test('the quick fill tools', async ({ page, request }) => {
   const parejitas = page.getByRole('dialog', { name: 'Agregar Parejitas' });
   await parejitas.getByLabel('Dígito').fill('3');
   await parejitas.getByRole('button', { name: 'Aplicar' }).click();
-  await expect(notice(page, 'Parejitas agregadas con dígito 3')).toBeVisible();
+  await expect(notice(page, 'Parejitas agregadas con dígito 3')).toContainText(
+    'Se omitieron 1 número(s) bloqueado(s): 13',
+  );
 
   await page.getByRole('button', { name: 'Terminación' }).click();
   const terminacion = page.getByRole('dialog', { name: 'Agregar Terminación' });
@@ -126,9 +128,10 @@ test('the quick fill tools', async ({ page, request }) => {
   await terminacion.getByRole('button', { name: 'Aplicar' }).click();
   await expect(notice(page, 'Terminación 7 agregada')).toBeVisible();
 
-  // 5 + 19 + 10 numbers, of which 37 and 73 came twice and were kept once.
-  await expect(tableRows(page)).toHaveCount(1 + 5 + 19 + 8);
-  await expect(ticketTotal(page)).toHaveText(`₡${32 * 200}`);
+  // 5 + 19 + 10 numbers, of which 37 and 73 came twice and were kept once, and the blocked 13
+  // was left out.
+  await expect(tableRows(page)).toHaveCount(1 + 5 + 18 + 8);
+  await expect(ticketTotal(page)).toHaveText(`₡${31 * 200}`);
 });
 
 const HELP_EXAMPLE = '200 al 00, 500 12 55, 76 67 de 100, 150 89 y 99';

@@ -99,7 +99,14 @@ export function NoticeView({
       <Alert
         variant="filled"
         severity={kind}
-        sx={{ width: '100%', alignItems: 'center', bgcolor: fill, color: '#FFFFFF' }}
+        // A notice of two outcomes writes each on its own line.
+        sx={{
+          width: '100%',
+          alignItems: 'center',
+          bgcolor: fill,
+          color: '#FFFFFF',
+          whiteSpace: 'pre-line',
+        }}
       >
         {message}
       </Alert>

@@ -57,6 +57,7 @@ export interface VentaFormActions extends Pick<
   | 'onMonto2Edited'
   | 'onNumeroEdited'
   | 'onNumeroSubmitted'
+  | 'numeroInputRef'
   | 'onTripletaTipoChosen'
 > {
   onQuickFill: TicketToolsActions['onQuickFill'];
@@ -117,18 +118,21 @@ const NumeroField = memo(function NumeroField({
   value,
   onEdited,
   onSubmitted,
+  inputRef,
   disabled,
 }: {
   width: number;
   value: string;
   onEdited(value: string): void;
   onSubmitted(): void;
+  inputRef(input: HTMLInputElement | null): void;
   disabled: boolean;
 }) {
   return (
     <TextField
       label={numberFieldLabel(width)}
       value={value}
+      inputRef={inputRef}
       onChange={(event) => onEdited(digitsOnly(event.target.value).slice(0, width))}
       onKeyDown={(event) => {
         if (event.key === 'Enter') {
@@ -277,6 +281,7 @@ export const VentaForm = memo(function VentaForm({
         value={numero}
         onEdited={actions.onNumeroEdited}
         onSubmitted={actions.onNumeroSubmitted}
+        inputRef={actions.numeroInputRef}
         disabled={disabled}
       />
       <QuickFillButtons onQuickFill={actions.onQuickFill} disabled={disabled} />

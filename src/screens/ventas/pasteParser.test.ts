@@ -76,6 +76,7 @@ describe('paste on a one-amount draw', () => {
       ok: true,
       items: [TiqueteItem.create(15, 300)],
       notice: 'Tiquete armado: 1 número(s). Revisa y guarda.',
+      tone: 'success',
     });
     expect(_parsearPegarLista('12 200', TICA, [TiqueteItem.create(12, 900)])).toMatchObject({
       ok: true,

@@ -3,7 +3,8 @@
 // draw's number of amounts and repeated numbers are merged.
 import { TiqueteItem } from '../../models/tiqueteItem';
 import { errorText } from '../../utils/errorText';
-import { appendMissing, isTripleta, padNumero, type DrawRules } from './ticketLines';
+import { splitBlocked, toolNotice, type ToolNotice } from './blockedNumbers';
+import { appendMissing, isTripleta, numberWidth, padNumero, type DrawRules } from './ticketLines';
 
 export const PASTE_TEXTS = {
   openNoDraw: 'Seleccione un sorteo antes de pegar lista',
@@ -121,13 +122,17 @@ export function mergeEntries(entries: readonly PasteEntry[], twoAmounts: boolean
 }
 
 export type PastePlan =
-  { ok: true; items: TiqueteItem[]; notice: string } | { ok: false; message: string };
+  ({ ok: true; items: TiqueteItem[] } & ToolNotice) | { ok: false; message: string };
 
-/** The lines a paste appends to the ticket (numbers already on it are skipped), with its notice. */
+/**
+ * The lines a paste appends to the ticket (numbers already on it are skipped), with its notice;
+ * the draw's blocked numbers are left out, and said so.
+ */
 export function _parsearPegarLista(
   text: string,
   sorteo: DrawRules,
   lines: readonly TiqueteItem[],
+  blocked: readonly string[] = [],
 ): PastePlan {
   const trimmed = text.trim();
   if (trimmed === '') return { ok: false, message: PASTE_TEXTS.empty };
@@ -142,9 +147,10 @@ export function _parsearPegarLista(
     const items = mergeEntries(grouped, twoAmounts).map((e) =>
       TiqueteItem.create(Number(e.numero), e.monto, e.monto2),
     );
-    const appended = appendMissing(lines, items);
+    const split = splitBlocked(items, blocked, numberWidth(sorteo));
+    const appended = appendMissing(lines, split.kept);
     const added = appended.lines.slice(lines.length);
-    return { ok: true, items: added, notice: PASTE_TEXTS.done(appended.added) };
+    return { ok: true, items: added, ...toolNotice(PASTE_TEXTS.done(appended.added), split) };
   } catch (error) {
     return { ok: false, message: PASTE_TEXTS.failed(errorText(error)) };
   }

@@ -1,7 +1,14 @@
 // The quick fill tools: "Rango", "Parejitas" and "Terminación" add many numbers at once with
 // the typed amount. The dialogs remember their last parameters on the sales screen.
 import { TiqueteItem } from '../../models/tiqueteItem';
-import { amountsPerLine, readDecimal, readInteger, type DrawRules } from './ticketLines';
+import { splitBlocked, toolNotice, type ToolNotice } from './blockedNumbers';
+import {
+  amountsPerLine,
+  numberWidth,
+  readDecimal,
+  readInteger,
+  type DrawRules,
+} from './ticketLines';
 
 export type QuickFillKind = 'rango' | 'parejitas' | 'terminacion';
 
@@ -69,17 +76,18 @@ export function quickFillOpenRefusal(montoText: string): string | null {
 }
 
 export type QuickFillPlan =
-  { ok: true; items: TiqueteItem[]; notice: string } | { ok: false; message: string };
+  ({ ok: true; items: TiqueteItem[] } & ToolNotice) | { ok: false; message: string };
 
 /**
  * The lines a tool proposes, before the ticket is looked at: the caller appends the ones whose
- * number is not on the ticket yet.
+ * number is not on the ticket yet. The draw's blocked numbers are left out, and said so.
  */
 export function planQuickFill(
   kind: QuickFillKind,
   params: QuickFillParams,
   montoText: string,
   sorteo: DrawRules,
+  blocked: readonly string[] = [],
 ): QuickFillPlan {
   const monto = readDecimal(montoText.trim()) ?? 0;
   if (monto <= 0) return { ok: false, message: QUICK_FILL_TEXTS.invalidAmount };
@@ -99,5 +107,7 @@ export function planQuickFill(
     numbers = terminacionNumbers(params.terminacionDigito);
     notice = QUICK_FILL_TEXTS.terminacionAdded(clamp(params.terminacionDigito, 0, 9));
   }
-  return { ok: true, items: numbers.map((n) => TiqueteItem.create(n, monto, monto2)), notice };
+  const proposed = numbers.map((n) => TiqueteItem.create(n, monto, monto2));
+  const split = splitBlocked(proposed, blocked, numberWidth(sorteo));
+  return { ok: true, items: split.kept, ...toolNotice(notice, split) };
 }

@@ -16,6 +16,7 @@ const ENTRY_ACTIONS = {
   onMonto2Edited: nothing,
   onNumeroEdited: nothing,
   onNumeroSubmitted: nothing,
+  numeroInputRef: nothing,
   onTripletaTipoChosen: nothing,
 };
 

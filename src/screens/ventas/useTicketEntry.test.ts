@@ -60,6 +60,21 @@ describe('typing a line', () => {
     expect(notices()).toEqual([['error', 'El número 13 está bloqueado']]);
   });
 
+  it('selects the refused digits, so the next number typed replaces them', () => {
+    const view = on();
+    const input = document.createElement('input');
+    document.body.append(input);
+    act(() => view.actions().numeroInputRef(input));
+    act(() => view.actions().onMontoEdited('500'));
+    input.value = '13';
+    act(() => view.actions().onNumeroEdited('13'));
+    expect(document.activeElement).toBe(input);
+    expect([input.selectionStart, input.selectionEnd]).toEqual([0, 2]);
+    act(() => view.actions().onNumeroEdited('25'));
+    expect(view.state().lines).toEqual([TiqueteItem.create(25, 500)]);
+    input.remove();
+  });
+
   it('removes the line of the tapped row, also after the rows above it changed', () => {
     const view = on();
     act(() => view.actions().onMontoEdited('500'));

@@ -1,6 +1,6 @@
 // Editing the ticket by hand: the entry fields and the line they add, the delete icons, the
 // tripleta type, the player and the chosen client with its form of payment.
-import { useCallback, useMemo } from 'react';
+import { useCallback, useMemo, useRef } from 'react';
 import type { Cliente } from '../../models/cliente';
 import type { EstadoPago } from '../../models/estadoPago';
 import type { TiqueteItem } from '../../models/tiqueteItem';
@@ -15,6 +15,8 @@ export interface TicketEntryActions {
   /** Adds the line as soon as the number has all its digits. */
   onNumeroEdited(text: string): void;
   onNumeroSubmitted(): void;
+  /** Hands over the number field's input, which a refusal selects. */
+  numeroInputRef(input: HTMLInputElement | null): void;
   onTripletaTipoChosen(tipo: TripletaTipo): void;
   onJugadorEdited(text: string): void;
   onClienteChanged(cliente: Cliente | null): void;
@@ -25,6 +27,10 @@ export interface TicketEntryActions {
 
 export function useTicketEntry(store: VentasStore): TicketEntryActions {
   const { dispatch, latest } = store;
+  const numeroInput = useRef<HTMLInputElement | null>(null);
+  const numeroInputRef = useCallback((input: HTMLInputElement | null) => {
+    numeroInput.current = input;
+  }, []);
 
   /** `numero` is the number text when it has just been typed. */
   const _agregarNumero = useCallback(
@@ -37,6 +43,13 @@ export function useTicketEntry(store: VentasStore): TicketEntryActions {
       );
       if (!check.ok) {
         _mostrarError(check.message);
+        // The refused digits stay in view but selected: a full field would drop the next ones
+        // typed, which now take their place.
+        const input = numeroInput.current;
+        if (input !== null && !input.disabled) {
+          input.focus();
+          input.setSelectionRange(0, input.value.length);
+        }
         return;
       }
       dispatch({ type: 'lineAdded', item: check.item });
@@ -70,6 +83,7 @@ export function useTicketEntry(store: VentasStore): TicketEntryActions {
       onMonto2Edited: (value) => dispatch({ type: 'fieldEdited', field: 'monto2', value }),
       onNumeroEdited,
       onNumeroSubmitted: () => _agregarNumero(),
+      numeroInputRef,
       onTripletaTipoChosen: (tipo) => dispatch({ type: 'tripletaTipoChosen', tipo }),
       onJugadorEdited: (value) => dispatch({ type: 'fieldEdited', field: 'jugador', value }),
       onClienteChanged: (cliente) =>
@@ -80,6 +94,6 @@ export function useTicketEntry(store: VentasStore): TicketEntryActions {
       onRemoveLine: (item) =>
         dispatch({ type: 'lineRemoved', index: latest().lines.indexOf(item) }),
     }),
-    [dispatch, latest, onNumeroEdited, onPaymentTile, _agregarNumero],
+    [dispatch, latest, onNumeroEdited, onPaymentTile, _agregarNumero, numeroInputRef],
   );
 }

@@ -52,9 +52,13 @@ afterEach(() => {
   vi.mocked(showNotice).mockClear();
 });
 
-function onTica() {
+function onTica(blocked: string[] = []) {
   const view = renderOnVentasState(useTicketTools);
   view.dispatch({ type: 'sorteoChosen', sorteo: TICA, now: MORNING });
+  if (blocked.length > 0) {
+    const { fecha } = view.state();
+    view.dispatch({ type: 'blocksInfoLoaded', sorteoId: TICA.id, fecha, blocked, restricted: [] });
+  }
   return view;
 }
 
@@ -122,6 +126,31 @@ describe('the pasted list', () => {
     await act(() => view.actions().onPegarLista());
     expect(view.state().lines).toHaveLength(lines);
     expect(view.state().pasteText).toBe(textAfter);
+  });
+});
+
+describe('the draw’s blocked numbers', () => {
+  it('a quick fill leaves them out and tells so in orange', async () => {
+    const view = onTica(['07', '13']);
+    view.dispatch({ type: 'fieldEdited', field: 'monto', value: '200' });
+    vi.mocked(showQuickFillDialog).mockResolvedValue({
+      ...INITIAL_QUICK_FILL_PARAMS,
+      rangoInicio: 6,
+      rangoFin: 8,
+    });
+    await act(() => view.actions().onQuickFill('rango'));
+    expect(view.state().lines.map((l) => l.numero)).toEqual([6, 8]);
+    expect(notices()).toEqual([
+      ['warning', 'Rango agregado: 6-8\nSe omitieron 1 número(s) bloqueado(s): 07'],
+    ]);
+  });
+
+  it('a pasted list of blocked numbers only adds nothing and tells so', async () => {
+    const view = onTica(['07', '13']);
+    vi.mocked(showPegarListaDialog).mockResolvedValue({ action: 'confirm', text: '200 13 07' });
+    await act(() => view.actions().onPegarLista());
+    expect(view.state()).toMatchObject({ lines: [], pasteText: '' });
+    expect(notices()).toEqual([['warning', 'Se omitieron 2 número(s) bloqueado(s): 13, 07']]);
   });
 });
 

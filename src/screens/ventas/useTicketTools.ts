@@ -2,7 +2,7 @@
 // copy of an earlier ticket.
 import { useCallback, useMemo } from 'react';
 import { SalesApi } from '../../services/api/salesApi';
-import { _mostrarError, _mostrarExito } from './notify';
+import { _mostrarError, _mostrarExito, _mostrarResultado } from './notify';
 import { _parsearPegarLista, pasteOpenRefusal } from './pasteParser';
 import {
   planQuickFill,
@@ -46,13 +46,13 @@ export function useTicketTools(store: VentasStore): TicketToolsActions {
         _mostrarError(LINE_NOTICES.noDraw);
         return;
       }
-      const plan = planQuickFill(kind, params, s.monto, s.sorteo);
+      const plan = planQuickFill(kind, params, s.monto, s.sorteo, s.blocked);
       if (!plan.ok) {
         _mostrarError(plan.message);
         return;
       }
       dispatch({ type: 'linesAppended', items: plan.items });
-      _mostrarExito(plan.notice);
+      _mostrarResultado(plan.notice, plan.tone);
     },
     [gate, dispatch, latest],
   );
@@ -69,10 +69,10 @@ export function useTicketTools(store: VentasStore): TicketToolsActions {
     if (result === null || !gate.alive()) return;
     if (result.action === 'confirm') {
       const s = latest();
-      const plan = _parsearPegarLista(result.text, s.sorteo, s.lines);
+      const plan = _parsearPegarLista(result.text, s.sorteo, s.lines, s.blocked);
       if (plan.ok) {
         dispatch({ type: 'linesAppended', items: plan.items });
-        _mostrarExito(plan.notice);
+        _mostrarResultado(plan.notice, plan.tone);
       } else _mostrarError(plan.message);
     }
     dispatch({ type: 'fieldEdited', field: 'pasteText', value: '' });
