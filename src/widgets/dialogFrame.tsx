@@ -21,6 +21,7 @@ import { DialogPopupContainerContext } from './dialogPopupContainer';
 import { DialogTitleIdContext } from './dialogTitleId';
 import {
   addModal,
+  overlayHost,
   removeModal,
   returnFocus,
   setReturnOf,
@@ -130,6 +131,26 @@ function cycleTab(dialog: HTMLDialogElement, paper: HTMLElement, event: Keyboard
   (next ?? paper).focus({ preventScroll: true });
 }
 
+/**
+ * The dimmed page, first of the dialog's children: it shows the dialog (`show`, again whenever
+ * that changes, its cleanup with it) from its own layout effect, which React runs before any
+ * of the contents' (see `showNow`).
+ */
+function Backdrop({
+  show,
+  onClick,
+}: {
+  show(dialog: HTMLDialogElement): (() => void) | undefined;
+  onClick(): void;
+}) {
+  const ref = useRef<HTMLDivElement>(null);
+  useLayoutEffect(() => {
+    const dialog = ref.current?.closest('dialog');
+    return dialog ? show(dialog) : undefined;
+  }, [show]);
+  return <div ref={ref} className="app-dialog-backdrop" aria-hidden="true" onClick={onClick} />;
+}
+
 export function DialogFrame({
   open,
   keepMounted = false,
@@ -165,58 +186,61 @@ export function DialogFrame({
   if (open && !present) setPresent(true);
   // A prepared dialog is drawn and laid out, but not seen, not reachable and not announced.
   const unseen = !open && !present && keepMounted;
-  // The contents are drawn once the dialog shows modally, so a field that takes the focus as
-  // it mounts (autoFocus) can: nothing in a closed dialog can. A prepared dialog draws its
-  // contents ahead, unseen.
-  const [filled, setFilled] = useState(unseen);
   const backAllowed = () => {
     const { dismissOnBack: allowed, canDismiss: may } = latest.current;
     return allowed && may();
   };
 
-  useLayoutEffect(() => {
-    const dialog = dialogRef.current;
-    const paper = paperRef.current;
-    if (!open || !dialog || !paper) return;
-    setReturnOf(dialog, latest.current.returnTo);
-    const unlock = scrolls ? lockScroll() : () => {};
-    showModally(dialog);
-    addModal(dialog);
-    // A prepared dialog's contents were drawn before it showed; the dialog takes the focus
-    // (a field of the contents drawn now takes it from the dialog as it mounts).
-    paper.focus({ preventScroll: true });
-    setFilled(true);
-    // The browser closes the dialog itself on a close request it does not let the page
-    // refuse (a second Escape with no tap in between): one that may not close shows again.
-    const onClosedByBrowser = () => {
-      if (backAllowed()) latest.current.onDismiss();
-      else {
-        showModally(dialog);
-        addModal(dialog);
-      }
-    };
-    dialog.addEventListener('close', onClosedByBrowser);
-    const stopFade = fade(dialog, 1);
-    return () => {
-      stopFade();
-      dialog.removeEventListener('close', onClosedByBrowser);
-      closeModally(dialog);
-      removeModal(dialog);
-      unlock();
-      // After the commit: React puts the focus back where it was before the commit (in the
-      // dialog) once the page's changes are made, which is after this runs.
-      queueMicrotask(() => {
-        const active = document.activeElement;
-        const top = topModal();
-        const settled =
-          active instanceof HTMLElement &&
-          active !== document.body &&
-          !dialog.contains(active) &&
-          (top === null || top.contains(active));
-        if (!settled) returnFocus(latest.current.returnTo, dialog);
-      });
-    };
-  }, [open, scrolls]);
+  // Shows the dialog modally. Run by the frame's first child, the backdrop, whose layout
+  // effect React runs before the contents' (children first, in order): the dialog shows, its
+  // contents already in it, before a field of them takes the focus as it mounts (autoFocus),
+  // which nothing in a closed dialog can. Drawn in the same pass as the frame, the contents
+  // enter the top layer with it at once: a dialog shown empty and filled after had the
+  // browser work out the page's style and layout twice as it opened.
+  const showNow = useCallback(
+    (dialog: HTMLDialogElement) => {
+      const paper = dialog.querySelector<HTMLElement>('.app-dialog-paper');
+      if (!open || !paper) return;
+      setReturnOf(dialog, latest.current.returnTo);
+      const unlock = scrolls ? lockScroll() : () => {};
+      showModally(dialog);
+      addModal(dialog);
+      // The dialog takes the focus; a field of the contents that autofocuses takes it from the
+      // dialog as it mounts, just after.
+      paper.focus({ preventScroll: true });
+      // The browser closes the dialog itself on a close request it does not let the page
+      // refuse (a second Escape with no tap in between): one that may not close shows again.
+      const onClosedByBrowser = () => {
+        if (backAllowed()) latest.current.onDismiss();
+        else {
+          showModally(dialog);
+          addModal(dialog);
+        }
+      };
+      dialog.addEventListener('close', onClosedByBrowser);
+      const stopFade = fade(dialog, 1);
+      return () => {
+        stopFade();
+        dialog.removeEventListener('close', onClosedByBrowser);
+        closeModally(dialog);
+        removeModal(dialog);
+        unlock();
+        // After the commit: React puts the focus back where it was before the commit (in the
+        // dialog) once the page's changes are made, which is after this runs.
+        queueMicrotask(() => {
+          const active = document.activeElement;
+          const top = topModal();
+          const settled =
+            active instanceof HTMLElement &&
+            active !== document.body &&
+            !dialog.contains(active) &&
+            (top === null || top.contains(active));
+          if (!settled) returnFocus(latest.current.returnTo, dialog);
+        });
+      };
+    },
+    [open, scrolls],
+  );
 
   // Closed after having shown: fade out, then let the host drop the dialog.
   useLayoutEffect(() => {
@@ -282,9 +306,8 @@ export function DialogFrame({
         if (!tookByPopup && open && backAllowed()) onDismiss();
       }}
     >
-      <div
-        className="app-dialog-backdrop"
-        aria-hidden="true"
+      <Backdrop
+        show={showNow}
         onClick={() => {
           if (open && dismissOnOutsideTap && canDismiss()) onDismiss();
         }}
@@ -314,12 +337,12 @@ export function DialogFrame({
         >
           <DialogTitleIdContext.Provider value={titleId}>
             <DialogPopupContainerContext.Provider value={popupContainer}>
-              {filled || unseen ? children : null}
+              {children}
             </DialogPopupContainerContext.Provider>
           </DialogTitleIdContext.Provider>
         </Paper>
       </div>
     </dialog>,
-    document.body,
+    overlayHost('dialogs'),
   );
 }

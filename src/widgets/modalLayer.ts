@@ -24,6 +24,26 @@ function changed(): void {
   listeners.emit();
 }
 
+const hosts = new Map<string, HTMLElement>();
+
+/**
+ * A lasting element at the end of the page for what is drawn over it: the dialogs, or the
+ * notice while no dialog is open. MUI's dialog actions bring a rule on siblings of any kind
+ * (`> :not(style) ~ :not(style)`), under which taking an element out from before its
+ * siblings has the browser work out the style of everything its parent holds: out of the
+ * body, the whole page. Out of a host of its own, only what that host still holds.
+ */
+export function overlayHost(kind: 'dialogs' | 'notice'): HTMLElement {
+  let host = hosts.get(kind);
+  if (!host?.isConnected) {
+    host = document.createElement('div');
+    host.dataset.overlay = kind;
+    document.body.append(host);
+    hosts.set(kind, host);
+  }
+  return host;
+}
+
 /** Takes a dialog shown modally as the topmost one (again, when it was shown before). */
 export function addModal(dialog: HTMLElement): void {
   const index = modals.indexOf(dialog);

@@ -18,22 +18,23 @@ const view = (message: string, open: boolean, onExited = () => {}) => (
 );
 
 describe('NoticeView', () => {
-  it('goes into each dialog shown over the page, the topmost, and back to the page', () => {
+  it('goes into each dialog shown over the page, the topmost, and back to the page', async () => {
     // A modal dialog leaves everything outside it inert and unheard: the notice follows it.
     const lower = document.body.appendChild(document.createElement('dialog'));
     const upper = document.body.appendChild(document.createElement('dialog'));
     render(view('Tiquete eliminado correctamente', true));
     const notice = screen.getByText('Tiquete eliminado correctamente');
     const layer = () => notice.closest('[popover]')!;
-    expect(layer().parentElement).toBe(document.body);
-    act(() => addModal(lower));
+    const onPage = () => document.body.contains(layer()) && layer().closest('dialog') === null;
+    expect(onPage()).toBe(true);
+    await act(async () => addModal(lower));
     expect(lower.contains(notice)).toBe(true);
-    act(() => addModal(upper));
+    await act(async () => addModal(upper));
     expect(upper.contains(notice)).toBe(true);
-    act(() => removeModal(upper));
+    await act(async () => removeModal(upper));
     expect(lower.contains(notice)).toBe(true);
-    act(() => removeModal(lower));
-    expect(layer().parentElement).toBe(document.body);
+    await act(async () => removeModal(lower));
+    expect(onPage()).toBe(true);
     expect(notice.textContent).toBe('Tiquete eliminado correctamente');
     lower.remove();
     upper.remove();

@@ -7,7 +7,7 @@ import { useLayoutEffect, useState, type ReactElement } from 'react';
 import { createPortal } from 'react-dom';
 import type { NoticeKind } from '../services/appBridge';
 import { legibleOn } from './legibleColor';
-import { onModalsChanged, topModal } from './modalLayer';
+import { onModalsChanged, overlayHost, topModal } from './modalLayer';
 
 export interface NoticeViewProps {
   message: string;
@@ -53,7 +53,7 @@ function createLayer(): HTMLDivElement {
 
 /** Puts the layer in the topmost open dialog (or on the page) and shows it on top. */
 function placeLayer(layer: HTMLDivElement): void {
-  const parent = topModal() ?? document.body;
+  const parent = topModal() ?? overlayHost('notice');
   if (layer.parentNode !== parent) parent.append(layer);
   if (typeof layer.showPopover !== 'function') return;
   if (layer.matches(':popover-open')) layer.hidePopover();
@@ -74,8 +74,16 @@ export function NoticeView({
   const [layer] = useState(createLayer);
   useLayoutEffect(() => {
     placeLayer(layer);
-    const unsubscribe = onModalsChanged(() => placeLayer(layer));
+    let dropped = false;
+    // Moved once the change that opened or closed a dialog is done: a notice that the same
+    // change replaces (a dialog that closes with a newer notice) is dropped, not moved first.
+    const unsubscribe = onModalsChanged(() =>
+      queueMicrotask(() => {
+        if (!dropped) placeLayer(layer);
+      }),
+    );
     return () => {
+      dropped = true;
       unsubscribe();
       layer.remove();
     };

@@ -112,7 +112,10 @@ const LineRow = memo(function LineRow({
 // (an observer and a paint layer for each); per block it stays cheap. A line keeps the block
 // it first joined for its whole life, so a line removed, added or merged changes its own
 // block only and leaves every other row element as it is.
-const BLOCK_ROWS = 20;
+// The browser keeps drawing the blocks up to about a screen and a half below the view; small
+// blocks keep fewer rows of those alive, which a dialog opening or closing over the page
+// restyles and repaints.
+const BLOCK_ROWS = 10;
 // Measured: the delete button and the row's padding and rule.
 const ROW_HEIGHT_PX = 53;
 
