@@ -6,7 +6,6 @@ import CircularProgress from '@mui/material/CircularProgress';
 import Table from '@mui/material/Table';
 import TableBody from '@mui/material/TableBody';
 import TableCell from '@mui/material/TableCell';
-import TableContainer from '@mui/material/TableContainer';
 import TableHead from '@mui/material/TableHead';
 import TableRow from '@mui/material/TableRow';
 import Typography from '@mui/material/Typography';
@@ -15,6 +14,7 @@ import ErrorOutlineIcon from '@mui/icons-material/ErrorOutlineOutlined';
 import type { MovimientoHistorial } from '../../models/movimientoHistorial';
 import { useBrandTheme } from '../../theme/brandTheme';
 import { useLegible } from '../../widgets/legibleColor';
+import { ScrollShade } from '../../widgets/ScrollShade';
 import { _formatFechaApi, COLUMNS, HISTORIAL_TEXTS, moneyText } from './historialLogic';
 import type { HistorialState } from './historialReducer';
 
@@ -22,6 +22,20 @@ export type MovimientosView = Pick<HistorialState, 'loading' | 'error' | 'movimi
 
 // The six money columns, by their place in COLUMNS: aligned as numbers.
 const MONEY = new Set([3, 4, 5, 6, 7, 8]);
+
+// The description stays at the left edge while the amounts scroll beneath it: narrower on
+// a telephone, so most of the screen is left for them.
+const FIRST_COLUMN = {
+  position: 'sticky',
+  left: 0,
+  zIndex: 1,
+  minWidth: { xs: 132, sm: 180 },
+  maxWidth: { xs: 132, sm: 'none' },
+  px: { xs: 1, sm: 2 },
+  overflowWrap: 'anywhere',
+  borderRight: 1,
+  borderRightColor: 'divider',
+} as const;
 
 function cellsOf(m: MovimientoHistorial): string[] {
   return [
@@ -42,13 +56,8 @@ function MovimientosTable({ movimientos }: { movimientos: readonly MovimientoHis
   const brand = useBrandTheme();
   const header = useLegible().tint(brand.primary, 0.08);
   return (
-    // Scrolls both ways inside the card; the header row stays in view.
-    <TableContainer
-      tabIndex={0}
-      aria-label={HISTORIAL_TEXTS.tableName}
-      role="region"
-      sx={{ maxHeight: '65dvh', overflow: 'auto' }}
-    >
+    // Scrolls both ways inside the card; the header row and the description stay in view.
+    <ScrollShade label={HISTORIAL_TEXTS.tableName} sx={{ maxHeight: '65dvh', overflow: 'auto' }}>
       <Table size="small" stickyHeader sx={{ minWidth: 1100 }}>
         <TableHead>
           <TableRow>
@@ -56,12 +65,15 @@ function MovimientosTable({ movimientos }: { movimientos: readonly MovimientoHis
               <TableCell
                 key={c}
                 align={MONEY.has(i) ? 'right' : 'left'}
-                sx={{
-                  bgcolor: header.background,
-                  color: header.text,
-                  fontWeight: 700,
-                  whiteSpace: 'nowrap',
-                }}
+                sx={[
+                  {
+                    bgcolor: header.background,
+                    color: header.text,
+                    fontWeight: 700,
+                    whiteSpace: 'nowrap',
+                  },
+                  i === 0 && { ...FIRST_COLUMN, zIndex: 3 },
+                ]}
               >
                 {c}
               </TableCell>
@@ -76,11 +88,13 @@ function MovimientosTable({ movimientos }: { movimientos: readonly MovimientoHis
                 <TableCell
                   key={COLUMNS[i]}
                   align={MONEY.has(i) ? 'right' : 'left'}
-                  sx={{
-                    whiteSpace: i === 0 ? 'normal' : 'nowrap',
-                    minWidth: i === 0 ? 180 : undefined,
-                    fontVariantNumeric: MONEY.has(i) ? 'tabular-nums' : undefined,
-                  }}
+                  sx={[
+                    {
+                      whiteSpace: i === 0 ? 'normal' : 'nowrap',
+                      fontVariantNumeric: MONEY.has(i) ? 'tabular-nums' : undefined,
+                    },
+                    i === 0 && { ...FIRST_COLUMN, bgcolor: 'background.paper' },
+                  ]}
                 >
                   {text}
                 </TableCell>
@@ -89,7 +103,7 @@ function MovimientosTable({ movimientos }: { movimientos: readonly MovimientoHis
           ))}
         </TableBody>
       </Table>
-    </TableContainer>
+    </ScrollShade>
   );
 }
 

@@ -140,12 +140,14 @@ describe('the rows drawn as the view scrolls', () => {
 
   it('drawn while the list loads, its first paint fills the room measured meanwhile', () => {
     type Report = { target: Element; contentRect: { width: number; height: number } };
-    let report!: (entries: Report[]) => void;
+    // Every observer hears each report (the grid's, and its scroll shade's).
+    const observers: ((entries: Report[]) => void)[] = [];
+    const report = (entries: Report[]) => observers.forEach((callback) => callback(entries));
     vi.stubGlobal(
       'ResizeObserver',
       class {
         constructor(callback: (entries: Report[]) => void) {
-          report = callback;
+          observers.push(callback);
         }
         observe() {}
         disconnect() {}

@@ -7,10 +7,10 @@
 // technology. Each column is as wide as its widest text, so a swap never moves them.
 // Cells are written as text straight into the table, one style sheet for all.
 import { useLayoutEffect, useMemo, useRef, type CSSProperties } from 'react';
-import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
 import { useTheme, type Theme } from '@mui/material/styles';
 import { legibleOn, overlay } from '../../theme/contrast';
+import { ScrollShade } from '../../widgets/ScrollShade';
 import {
   BAND_COUNT,
   _backgroundForTotal,
@@ -273,6 +273,10 @@ const GRID_CSS = [
     (_, i) => `.g .c${i + 1}{width:var(--sales-col-${i + 1})}`,
   ),
   `.g .c1{border-left:${LINE}}`,
+  // The first block's numbers stay at the left edge while the grid scrolls sideways, on
+  // the paper (a band's tint, set below, takes its place) so the columns pass beneath.
+  '.g .c1{position:sticky;left:0;z-index:1;background-color:var(--sales-paper)}',
+  '.g th.c1{z-index:2;background-color:var(--sales-head)}',
   // Stands in for the table while the list loads: as tall as any list, so the dialog takes
   // the size it will have, and 100 figures of the table's font wide.
   `.${PROBE_CLASS}{width:100ch;height:100vh}`,
@@ -445,20 +449,25 @@ export function SalesListGrid({ grid, label }: { grid: GridModel | null; label: 
     );
   }
   return (
-    <Box
-      ref={box}
-      // The grid scrolls by itself both ways; a focusable region lets a keyboard scroll it.
-      tabIndex={0}
-      role="region"
-      aria-label={label}
+    // The grid scrolls by itself both ways, with a shade while more columns lie to the right.
+    <ScrollShade
+      scrollerRef={box}
+      label={label}
       style={tones as CSSProperties}
-      sx={{ flex: '1 1 auto', minHeight: 0, overflow: 'auto', bgcolor: 'background.paper' }}
+      frameSx={{ flex: '1 1 auto', minHeight: 0, minWidth: 0, display: 'flex' }}
+      sx={{
+        flex: '1 1 auto',
+        minHeight: 0,
+        minWidth: 0,
+        overflow: 'auto',
+        bgcolor: 'background.paper',
+      }}
     >
       {grid === null ? (
         <div className={PROBE_CLASS} />
       ) : (
         <table className={GRID_CLASS} ref={table} />
       )}
-    </Box>
+    </ScrollShade>
   );
 }

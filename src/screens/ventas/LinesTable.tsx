@@ -9,7 +9,9 @@ import {
   padNumero,
   tableColumns,
   ticketTotal,
+  type ColumnKey,
   type DrawRules,
+  type TableColumn,
 } from './ticketLines';
 import { useLegible } from '../../widgets/legibleColor';
 import type { VentasState } from './ventasReducer';
@@ -25,21 +27,95 @@ const DELETE_ICON = (
   </svg>
 );
 
-/**
- * The columns of every row, the same whatever the cells hold. A header is never cut: each
- * column is at least as wide as its label in bold (about 0.75em a letter, measured, and the
- * cell's padding). The number keeps that width, the delete button its 48 px, and the amounts
- * share the rest.
- */
-function gridColumns(columns: readonly { key: string; label: string }[]): string {
-  return columns
-    .map((c) => {
-      if (c.key === 'acciones') return '48px';
-      const least = `calc(${c.label.length * 0.75}em + 12px)`;
-      return c.key === 'numero' ? least : `minmax(${least}, 1fr)`;
-    })
-    .join(' ');
+// Widths in em of the table's font, taken wide enough for the widest system faces: a
+// header letter in bold, and a figure or the colón sign in bold.
+const LABEL_EM = 0.75;
+const FIGURE_EM = 0.7;
+/** A cell's inner margins, left and right. */
+const CELL_PAD_PX = 12;
+const ACTION_PX = 48;
+/** The table's font, and the smallest it shrinks to so that its widest amounts fit. */
+const FONT_PX = 14;
+const LEAST_FONT_PX = 10;
+
+/** How the columns are laid out: their widths, and the room they take in em and in px. */
+interface Layout {
+  template: string;
+  em: number;
+  px: number;
 }
+
+/**
+ * The columns of every row, the same whatever the cells hold. Each column is at least as
+ * wide as its header in bold and its widest text, so neither a header nor an amount is ever
+ * cut or broken; the number keeps that width, the delete button its 48 px, and the amounts
+ * share the rest. `ems` has each text column's width in em.
+ */
+function layoutOf(ems: readonly number[]): Layout {
+  const [numero, ...rest] = ems;
+  const least = (em: number) => `calc(${em.toFixed(2)}em + ${CELL_PAD_PX}px)`;
+  return {
+    template: [
+      least(numero),
+      ...rest.map((em) => `minmax(${least(em)}, 1fr)`),
+      `${ACTION_PX}px`,
+    ].join(' '),
+    em: ems.reduce((sum, em) => sum + em, 0),
+    px: ems.length * CELL_PAD_PX + ACTION_PX,
+  };
+}
+
+// The class of a column's cells, header and rows alike: the second amount and the tripleta
+// type (never both) are the column that stacks.
+const CELL_CLASS: Record<ColumnKey, string> = {
+  numero: 'num',
+  monto: 'monto',
+  monto2: 'second',
+  tipo: 'second',
+  total: 'total',
+  acciones: 'action',
+};
+
+/**
+ * The table's layouts for these lines: one column each, and, for a draw with a second column
+ * (the second amount or the tripleta type), that column stacked under the first amount in
+ * one cell, for a screen too narrow for the first. Reads the widest text of each column, so
+ * a long ticket costs one pass over its lines.
+ */
+function layoutsOf(
+  columns: readonly TableColumn[],
+  lines: readonly TiqueteItem[],
+  rules: DrawRules,
+  tipo: string | null,
+): { wide: Layout; stacked: Layout | null } {
+  const widest = { monto: 0, monto2: 0, total: 0 };
+  for (const item of lines) {
+    widest.monto = Math.max(widest.monto, colonesText(item.monto).length);
+    widest.monto2 = Math.max(widest.monto2, colonesText(item.monto2).length);
+    widest.total = Math.max(widest.total, colonesText(lineTotal(item, rules)).length);
+  }
+  const chars: Record<ColumnKey, number> = {
+    numero: numberWidth(rules),
+    monto: widest.monto,
+    monto2: widest.monto2,
+    tipo: tipo?.length ?? 0,
+    total: widest.total,
+    acciones: 0,
+  };
+  const text = columns.filter((c) => c.key !== 'acciones');
+  const ems = text.map((c) => Math.max(c.label.length * LABEL_EM, chars[c.key] * FIGURE_EM));
+  const wide = layoutOf(ems);
+  const second = text.findIndex((c) => c.key === 'monto2' || c.key === 'tipo');
+  if (second < 0) return { wide, stacked: null };
+  const first = text.findIndex((c) => c.key === 'monto');
+  const stackedEms = ems.filter((_, i) => i !== second);
+  stackedEms[first] = Math.max(ems[first], ems[second]);
+  return { wide, stacked: layoutOf(stackedEms) };
+}
+
+/** The font that fits `layout` in the table's box (the container's width), within bounds. */
+const fittedFont = (layout: Layout) =>
+  `clamp(${LEAST_FONT_PX}px, calc((100cqi - ${layout.px}px) / ${layout.em.toFixed(2)}), ${FONT_PX}px)`;
 
 export const TABLE_TEXTS = { empty: 'No hay números agregados', total: 'Total:' } as const;
 
@@ -85,9 +161,19 @@ const LineRow = memo(function LineRow({
       <td role="cell" className="num">
         {padded}
       </td>
-      <td role="cell">{colonesText(item.monto)}</td>
-      {showSecond ? <td role="cell">{colonesText(item.monto2)}</td> : null}
-      {tipo !== null ? <td role="cell">{tipo}</td> : null}
+      <td role="cell" className="monto">
+        {colonesText(item.monto)}
+      </td>
+      {showSecond ? (
+        <td role="cell" className="second">
+          {colonesText(item.monto2)}
+        </td>
+      ) : null}
+      {tipo !== null ? (
+        <td role="cell" className="second">
+          {tipo}
+        </td>
+      ) : null}
       <td role="cell" className="total">
         {colonesText(lineTotal(item, rules))}
       </td>
@@ -204,6 +290,11 @@ export const LinesTable = memo(function LinesTable({
   const legible = useLegible();
   const columns = useMemo(() => tableColumns(rules), [rules]);
   const width = numberWidth(rules);
+  const tipo = columns.some((c) => c.key === 'tipo') ? tripletaTipo : null;
+  const { wide, stacked } = useMemo(
+    () => layoutsOf(columns, lines, rules, tipo),
+    [columns, lines, rules, tipo],
+  );
   if (lines.length === 0) {
     return (
       <Typography sx={{ color: 'text.secondary', textAlign: 'center', py: 2 }}>
@@ -212,8 +303,9 @@ export const LinesTable = memo(function LinesTable({
     );
   }
   const showSecond = columns.some((c) => c.key === 'monto2');
-  const tipo = columns.some((c) => c.key === 'tipo') ? tripletaTipo : null;
-  const template = gridColumns(columns);
+  // Below this width of the box the columns side by side would need a smaller font: the
+  // second column goes under the first amount instead.
+  const stackBelow = wide.em * FONT_PX + wide.px;
   return (
     <Box
       sx={{
@@ -221,18 +313,43 @@ export const LinesTable = memo(function LinesTable({
         borderColor: 'divider',
         borderRadius: 2,
         overflowX: 'auto',
+        containerType: 'inline-size',
         // Each row is a grid of fixed columns, so no row is measured against the others, and
         // the blocks off screen are neither laid out nor painted: on a ticket of hundreds of
         // lines a change costs what is on screen. The roles keep it a table for assistive
-        // technology, whatever its display. An amount too wide for its column breaks onto a
-        // second line, so the total and the delete button stay on a narrow screen.
+        // technology, whatever its display. An amount is never broken: its column is as wide
+        // as its widest text, and on a narrow screen the second column stacks and the font
+        // shrinks until the row fits, the total and the delete button with it. Only an
+        // amount no font fits scrolls the table sideways, which is then as wide as its rows.
         '& table, & thead, & tbody': { display: 'block', width: '100%' },
+        '& table': {
+          fontSize: fittedFont(wide),
+          minWidth: `calc(${wide.em.toFixed(2)}em + ${wide.px}px)`,
+        },
         '& tr': {
           display: 'grid',
-          gridTemplateColumns: template,
+          gridTemplateColumns: wide.template,
           alignItems: 'center',
-          fontSize: 14,
         },
+        ...(stacked && {
+          [`@container (max-width: ${(stackBelow - 0.02).toFixed(2)}px)`]: {
+            '& table': {
+              fontSize: fittedFont(stacked),
+              minWidth: `calc(${stacked.em.toFixed(2)}em + ${stacked.px}px)`,
+            },
+            '& tr': {
+              gridTemplateColumns: stacked.template,
+              gridTemplateAreas: '"num monto total action" "num second total action"',
+            },
+            '& .num': { gridArea: 'num' },
+            '& .monto': { gridArea: 'monto', alignSelf: 'end' },
+            '& .second': { gridArea: 'second', alignSelf: 'start' },
+            '& .total': { gridArea: 'total' },
+            '& .action': { gridArea: 'action' },
+            '& th.monto': { pb: 0 },
+            '& th.second': { pt: 0 },
+          },
+        }),
         '& thead tr': { bgcolor: 'action.hover' },
         '& tbody': { contentVisibility: 'auto' },
         '& tbody tr': { borderTop: 1, borderColor: 'divider' },
@@ -240,10 +357,10 @@ export const LinesTable = memo(function LinesTable({
           px: 0.75,
           py: 0.25,
           textAlign: 'left',
-          fontSize: 14,
-          overflowWrap: 'anywhere',
+          fontSize: '1em',
+          whiteSpace: 'nowrap',
         },
-        '& th': { fontWeight: 700, py: 1, whiteSpace: 'nowrap' },
+        '& th': { fontWeight: 700, py: 1 },
         '& td.num, & td.total': { fontWeight: 700 },
         '& td.action': { textAlign: 'right', px: 0, lineHeight: 0 },
         '& button.delete': {
@@ -270,7 +387,7 @@ export const LinesTable = memo(function LinesTable({
         <thead role="rowgroup">
           <tr role="row">
             {columns.map((c) => (
-              <th key={c.key} scope="col" role="columnheader">
+              <th key={c.key} scope="col" role="columnheader" className={CELL_CLASS[c.key]}>
                 {c.label}
               </th>
             ))}
@@ -309,7 +426,7 @@ export const LinesTable = memo(function LinesTable({
             color: legible.text(TOTAL_GREEN),
             minWidth: 0,
             textAlign: 'right',
-            overflowWrap: 'anywhere',
+            whiteSpace: 'nowrap',
           }}
         >
           {colonesText(ticketTotal(lines, rules))}

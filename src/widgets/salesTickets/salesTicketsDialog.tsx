@@ -80,19 +80,20 @@ function TicketRowView({
       <Typography sx={{ fontWeight: 600, color: 'text.primary' }}>{texts.title}</Typography>
       <Typography variant="body2">{texts.fecha}</Typography>
       {texts.cliente !== null ? <Typography variant="body2">{texts.cliente}</Typography> : null}
-      <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, mt: 0.5 }}>
-        <Box sx={{ flex: 1 }}>
+      {/* On a narrow screen a large total takes the line and the buttons go under it, whole. */}
+      <Box sx={{ display: 'flex', flexWrap: 'wrap', alignItems: 'center', gap: 1, mt: 0.5 }}>
+        <Box sx={{ flex: '1 1 auto' }}>
           <Money amount={row.total} />
         </Box>
         {actions ? (
-          <>
+          <Box sx={{ display: 'flex', gap: 1, flex: 'none', ml: 'auto' }}>
             <Button variant="outlined" onClick={actions.onView}>
               Ver
             </Button>
             <DeleteButton variant="outlined" onClick={actions.onDelete}>
               Eliminar
             </DeleteButton>
-          </>
+          </Box>
         ) : null}
       </Box>
     </Box>

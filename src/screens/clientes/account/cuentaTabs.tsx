@@ -6,7 +6,6 @@ import Checkbox from '@mui/material/Checkbox';
 import Table from '@mui/material/Table';
 import TableBody from '@mui/material/TableBody';
 import TableCell from '@mui/material/TableCell';
-import TableContainer from '@mui/material/TableContainer';
 import TableHead from '@mui/material/TableHead';
 import TableRow from '@mui/material/TableRow';
 import Typography from '@mui/material/Typography';
@@ -22,6 +21,7 @@ import {
 import { STATUS_COLORS } from '../../../theme/statusColors';
 import { CurrencyFormatter } from '../../../utils/currencyFormatter';
 import { useBrandTones, useLegible } from '../../../widgets/legibleColor';
+import { ScrollShade } from '../../../widgets/ScrollShade';
 import { ToneButton } from '../../../widgets/ToneButton';
 import { tiqueteDetalle } from './cuentaLogic';
 
@@ -155,8 +155,10 @@ export function PremiosTab({
           key={index}
           sx={{
             display: 'flex',
+            flexWrap: 'wrap',
             alignItems: 'center',
-            gap: 1.5,
+            columnGap: 1.5,
+            rowGap: 0.5,
             px: 1.5,
             py: 1,
             borderRadius: 2,
@@ -165,26 +167,38 @@ export function PremiosTab({
           }}
         >
           <EmojiEventsIcon sx={{ color: brand.text }} />
-          <Box sx={{ flex: 1, minWidth: 0 }}>
+          {/* The ticket takes what the prize and its button leave; on a narrow screen with a
+              large prize the two go under it, whole, rather than squeeze "Canjear". */}
+          <Box sx={{ flex: '1 1 7rem', minWidth: 0 }}>
             <Typography noWrap sx={{ fontWeight: 700 }}>{`Tiquete #${p.id}`}</Typography>
             <Typography variant="body2" sx={{ color: 'text.secondary', minHeight: 20 }}>
               {p.sorteo ?? ''}
             </Typography>
           </Box>
-          <Typography sx={{ fontWeight: 700, color: green, whiteSpace: 'nowrap' }}>
-            {money(p.premio)}
-          </Typography>
-          <Button
-            variant="contained"
-            size="small"
-            disabled={busy}
-            onClick={() => onCanjear(p)}
-            // The row's ticket in the name, so each "Canjear" says which prize it pays.
-            aria-label={`Canjear tiquete #${p.id}`}
-            sx={{ minHeight: 48, minWidth: 48 }}
+          <Box
+            sx={{
+              display: 'flex',
+              alignItems: 'center',
+              gap: 1.5,
+              flex: 'none',
+              ml: 'auto',
+            }}
           >
-            Canjear
-          </Button>
+            <Typography sx={{ fontWeight: 700, color: green, whiteSpace: 'nowrap' }}>
+              {money(p.premio)}
+            </Typography>
+            <Button
+              variant="contained"
+              size="small"
+              disabled={busy}
+              onClick={() => onCanjear(p)}
+              // The row's ticket in the name, so each "Canjear" says which prize it pays.
+              aria-label={`Canjear tiquete #${p.id}`}
+              sx={{ minHeight: 48, minWidth: 48, flex: 'none', whiteSpace: 'nowrap' }}
+            >
+              Canjear
+            </Button>
+          </Box>
         </Box>
       ))}
     </Box>
@@ -213,18 +227,29 @@ function TipoPill({ tipo }: { tipo: string }) {
   );
 }
 
+// On the dialog's paper, so the columns scrolled beneath it do not show through.
+const FIRST_COLUMN = {
+  position: 'sticky',
+  left: 0,
+  zIndex: 1,
+  bgcolor: 'background.paper',
+  borderRight: 1,
+  borderRightColor: 'divider',
+} as const;
+
 export function HistorialTab({ account }: { account: ClienteCuentaData }) {
   const movimientos = account.movimientos;
   if (movimientos.length === 0) {
     return <EmptyTab icon={<HistoryIcon sx={{ fontSize: 48 }} />} text="Sin movimientos" />;
   }
   return (
-    // It scrolls sideways on a telephone: focusable, so the keyboard can scroll it too.
-    <TableContainer tabIndex={0} role="region" aria-label="Movimientos" sx={{ overflowX: 'auto' }}>
+    // It scrolls sideways on a telephone, with a shade while more lies to the right; the
+    // kind of each movement stays at the left edge.
+    <ScrollShade label="Movimientos">
       <Table size="small" aria-label="Historial">
         <TableHead>
           <TableRow>
-            <TableCell>Tipo</TableCell>
+            <TableCell sx={FIRST_COLUMN}>Tipo</TableCell>
             <TableCell>Descripción</TableCell>
             <TableCell align="right">Monto</TableCell>
             <TableCell align="right">Saldo</TableCell>
@@ -234,7 +259,7 @@ export function HistorialTab({ account }: { account: ClienteCuentaData }) {
         <TableBody>
           {movimientos.map((m, index) => (
             <TableRow key={index}>
-              <TableCell>
+              <TableCell sx={FIRST_COLUMN}>
                 <TipoPill tipo={m.tipo} />
               </TableCell>
               <TableCell>
@@ -261,6 +286,6 @@ export function HistorialTab({ account }: { account: ClienteCuentaData }) {
           ))}
         </TableBody>
       </Table>
-    </TableContainer>
+    </ScrollShade>
   );
 }
