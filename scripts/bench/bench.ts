@@ -19,18 +19,20 @@ import {
 } from './runner.ts';
 import { salesGridFigures } from './salesGrid.ts';
 import { serverFigures } from './server.ts';
+import { shareFigures } from './share.ts';
 import { startFigures } from './start.ts';
 
 async function main() {
   const { executablePath, port, appDir, blankDir, referencePort, appUrl, blankUrl } = await setUp();
 
-  // BENCH_ONLY=capture,start,server,interactions,print,printCapture,salesGrid,clientList runs some parts (the table is then partial).
+  // BENCH_ONLY=capture,start,server,interactions,share,print,printCapture,salesGrid,clientList runs some parts (the table is then partial).
   const only = process.env.BENCH_ONLY?.split(',');
   const part = (name: string) => !only || only.includes(name);
   if (part('capture')) await captureFigures(referencePort);
   if (part('start')) await startFigures(appUrl, blankUrl, appDir, blankDir);
   if (part('server')) await serverFigures(appDir);
   if (part('interactions')) await interactionFigures(appUrl, blankUrl, port);
+  if (part('share')) await shareFigures(appUrl, port);
   if (part('print')) await printFigures(appUrl, port);
   if (part('printCapture')) await printCaptureFigures(referencePort);
   if (part('salesGrid')) {

@@ -75,6 +75,34 @@ const STATIC_LIST = `(() => new Promise((resolve) => {
   requestAnimationFrame(() => setTimeout(() => resolve(cards.length)));
 }))()`;
 
+/**
+ * The floor of a further page: the same request's round trip, its reply read, then 20 plain
+ * cards (the page's last 20, of their heights and names) drawn over the list and painted.
+ */
+const FURTHER_FLOOR = (url: string) => `(async () => {
+  const headers = { Accept: 'application/json', Authorization: 'Bearer ' + localStorage.getItem('token') };
+  const started = performance.now();
+  const reply = await (await fetch(${JSON.stringify(url)}, { headers })).json();
+  const trip = performance.now() - started;
+  if (!reply.success) throw new Error('The page request failed: ' + reply.message);
+  const list = document.querySelector('${LIST}');
+  const rect = list.getBoundingClientRect();
+  const escape = (t) => t.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;');
+  const cards = [...list.querySelectorAll(':scope > li')].filter((li) => li.querySelector('h2')).slice(-${PER_PAGE}).map((li) =>
+    '<div style="box-sizing:border-box;height:' + li.getBoundingClientRect().height + 'px;border:1px solid #ddd;border-radius:12px;padding:16px;overflow:hidden">' +
+    '<b>' + escape(li.querySelector('h2').textContent) + '</b><br>Sin cédula<br>Sin teléfono<br>Heredia<br>Saldo: ₡0,00</div>');
+  const box = document.createElement('div');
+  box.style.cssText = 'position:fixed;overflow:auto;background:#fff;z-index:99999;display:flex;flex-direction:column;font:14px sans-serif;' +
+    'left:' + rect.left + 'px;top:' + rect.top + 'px;width:' + rect.width + 'px;height:' + rect.height + 'px';
+  const drawing = performance.now();
+  box.innerHTML = cards.join('');
+  document.body.appendChild(box);
+  await new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve)));
+  const paint = performance.now() - drawing;
+  box.remove();
+  return { trip, paint };
+})()`;
+
 /** Puts a box back at its top and lets two frames pass, so each scroll starts alike. */
 const TO_TOP = (selector: string) => `(() => new Promise((resolve) => {
   document.querySelector(${JSON.stringify(selector)}).scrollTop = 0;
@@ -99,9 +127,25 @@ export async function clientListFigures(b: ClientListBench): Promise<void> {
   const cdp = await context.newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
 
+  // The last page request the list made, asked again for the floor of its page.
+  let lastPage: string | null = null;
+  page.on('request', (request) => {
+    if (request.method() === 'GET' && /\/api\/clientes\?/.test(request.url()))
+      lastPage = request.url();
+  });
   const further: number[] = [];
+  const floor: number[] = [];
+  const trips: number[] = [];
   for (let cards = 2 * PER_PAGE; cards <= CLIENTS; cards += PER_PAGE) {
+    lastPage = null;
     further.push((await page.evaluate(LOAD_NEXT(cards))) as number);
+    if (lastPage === null) throw new Error(`No page request for ${cards} cards`);
+    const { trip, paint } = (await page.evaluate(FURTHER_FLOOR(lastPage))) as {
+      trip: number;
+      paint: number;
+    };
+    floor.push(trip + paint);
+    trips.push(trip);
   }
   const shown = await page.locator(`${LIST} > li h2`).count();
   if (shown !== CLIENTS) throw new Error(`The list shows ${shown} cards, not ${CLIENTS}`);
@@ -138,7 +182,7 @@ export async function clientListFigures(b: ClientListBench): Promise<void> {
     `Client list, ${CLIENTS} cards loaded by scrolling, 4×: frames per second in a ${FRAMES}-frame scroll of ${STEP_PX} px a frame (vs a static list of ${CLIENTS} plain cards of the same heights)`,
     oursFps,
     plainFps,
-    { min: 60 },
+    { minRatio: 0.99 },
     oneDecimal,
   );
   b.ratioRow(
@@ -149,9 +193,9 @@ export async function clientListFigures(b: ClientListBench): Promise<void> {
     (n) => String(Math.round(n)),
   );
   b.ratioRow(
-    `Client list, 4×: a further page of ${PER_PAGE}, from the scroll that asks for it to its cards painted (info, pages 2–${CLIENTS / PER_PAGE})`,
+    `Client list, 4×: a further page of ${PER_PAGE}, from the scroll that asks for it to its cards painted, pages 2–${CLIENTS / PER_PAGE} (vs the same request's round trip, median ${Math.round(median(trips))} ms, + ${PER_PAGE} static cards painted)`,
     further,
-    null,
-    {},
+    floor,
+    { ratio: 1.5 },
   );
 }

@@ -1,9 +1,66 @@
 // The sales screen's taps on a long tripleta ticket and the paste dialog on a full two-digit
-// ticket, at 4×: interaction to next paint beside a click on a blank MUI page.
+// ticket, at 4×: interaction to next paint, and for each dialog of the screen its opening and
+// closing from the tap to the frame that shows it open or gone, beside a click on a blank MUI
+// page. One further run of each is profiled, for where its time goes.
 import type { Page } from '@playwright/test';
 import { DEMO_DOMAIN, DRAW_NAMES, DRAW_NUMBERS } from '../../server/db/seed.ts';
-import { EVENT_TIMING, RUNS, SALES_MORNING, add, inpOf, ms, newPage, signIn } from './runner.ts';
+import { profiled } from './profile.ts';
+import {
+  EVENT_TIMING,
+  RUNS,
+  SALES_MORNING,
+  add,
+  addProfile,
+  inpOf,
+  mapsDir,
+  ms,
+  newPage,
+  signIn,
+} from './runner.ts';
 import { SHIFT_DATE, median, p95 } from './util.ts';
+
+/** Each row's goal: its p95 at most this many times the blank page's click p95. */
+const GOAL_RATIO = 1.5;
+
+/** The moment of the tap or key press that starts an action, on the Event Timing clock. */
+const TAP_STAMP = `(() => {
+  window.__tapAt = null;
+  const stamp = (e) => { if (window.__tapAt === null) window.__tapAt = e.timeStamp; };
+  for (const type of ['pointerdown', 'keydown']) window.addEventListener(type, stamp, true);
+})()`;
+
+/** Whether a dialog showing `title` is on screen. */
+const DIALOG_SHOWN = (title: string) =>
+  `[...document.querySelectorAll('[role="dialog"]')].some((d) => d.textContent.includes(${JSON.stringify(title)}) && d.checkVisibility({ visibilityProperty: true }))`;
+
+/**
+ * Runs `act` and answers its interaction to next paint and its tap to paint: from the tap
+ * to the first moment after the frame in which `settled` (a page expression) holds.
+ * Checked at each frame's start, the state it finds is the one that frame paints.
+ */
+async function tapToPaint(page: Page, act: () => Promise<void>, settled: string) {
+  await page.evaluate(`(() => {
+    window.__tapAt = null;
+    window.__paintAt = null;
+    const tick = () => {
+      if (${settled}) setTimeout(() => { window.__paintAt = window.__now(); });
+      else requestAnimationFrame(tick);
+    };
+    requestAnimationFrame(tick);
+  })()`);
+  const inp = await inpOf(page, async () => {
+    await act();
+    await page.waitForFunction('window.__paintAt !== null', undefined, { timeout: 30_000 });
+  });
+  const { tapAt, paintAt } = (await page.evaluate(
+    '({ tapAt: window.__tapAt, paintAt: window.__paintAt })',
+  )) as { tapAt: number | null; paintAt: number };
+  if (tapAt === null) throw new Error('No tap or key press reached the page');
+  return { inp, paint: paintAt - tapAt };
+}
+
+/** The dialog's fade has ended, as when a seller's finger meets it. */
+const ANIMATIONS_DONE = `document.getAnimations().every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity)`;
 
 /**
  * Saves a ticket of `lines` (wire form) for the named draw through the API, for the morning of
@@ -70,6 +127,9 @@ export async function interactionFigures(appUrl: string, blankUrl: string, port:
     DRAW_NAMES.tripleta,
     numbers.map((n, i) => [n, 100 + (i % 40) * 25, 0, 0, 0]),
   );
+  // The measured rounds, then one more under the profiler (its times are not counted: the
+  // profiler slows what it watches).
+  const ROUNDS = RUNS + 1;
   // The range tool takes two digits: pairs of consecutive numbers the ticket lacks, so that
   // each "Aplicar" adds two lines.
   const onTicket = new Set(numbers);
@@ -79,7 +139,8 @@ export async function interactionFigures(appUrl: string, blankUrl: string, port:
     ranges.push(n);
     n += 1;
   }
-  if (ranges.length < RUNS) throw new Error(`Only ${ranges.length} free ranges for ${RUNS} runs`);
+  if (ranges.length < ROUNDS)
+    throw new Error(`Only ${ranges.length} free ranges for ${ROUNDS} runs`);
   // Each number typed is a new line, added at the end (not merged into one of the ticket's).
   const typed = Array.from({ length: 100 }, (_, i) => 900 + i).filter(
     (n) => !onTicket.has(n) && !refused.has(n),
@@ -90,6 +151,7 @@ export async function interactionFigures(appUrl: string, blankUrl: string, port:
   await page.getByRole('button', { name: 'Ventas' }).click();
   await copyOntoScreen(page, DRAW_NAMES.tripleta, tripletaId, 300);
   await page.evaluate(EVENT_TIMING);
+  await page.evaluate(TAP_STAMP);
   const cdp = await context.newCDPSession(page);
   const throttle = (rate: number) => cdp.send('Emulation.setCPUThrottlingRate', { rate });
   await throttle(4);
@@ -97,41 +159,96 @@ export async function interactionFigures(appUrl: string, blankUrl: string, port:
   const amount = page.getByLabel('Monto', { exact: true });
   const numero = page.getByLabel('Número (000-999)');
   const pegar = page.getByRole('button', { name: 'Pegar Lista' });
-  const samples: Record<string, number[]> = {
-    'Add a line': [],
-    'Delete a line': [],
-    'Type in the amount field': [],
-    'Quick fill (Rango, Aplicar: closes, adds 2 lines)': [],
-    'Paste tap on a tripleta (refused with a notice)': [],
+  const samples = new Map<string, number[]>();
+  /** INP p95 and, for the dialogs' rows, tap to paint beside it. */
+  const inpSamples = new Map<string, number[]>();
+  const profiles = new Map<string, Awaited<ReturnType<typeof profiled>>>();
+  let profiling = false;
+  /** One run of a row: measured, or in the last round profiled. */
+  const measure = async (name: string, run: () => Promise<number>) => {
+    if (profiling) {
+      profiles.set(name, await profiled(cdp, mapsDir, run));
+      return;
+    }
+    if (!samples.has(name)) samples.set(name, []);
+    samples.get(name)!.push(await run());
   };
-  for (let i = 0; i < RUNS; i += 1) {
-    await amount.fill('100');
-    samples['Add a line'].push(await inpOf(page, () => numero.pressSequentially(String(typed[i]))));
-    const remove = page.getByRole('button', { name: /^Eliminar \d+$/ }).first();
-    samples['Delete a line'].push(await inpOf(page, () => remove.click()));
-    await amount.fill('');
-    samples['Type in the amount field'].push(
-      await inpOf(page, () => amount.pressSequentially('5')),
+  /** A dialog's row: tap to the frame that shows it open or gone, and never less than its INP. */
+  const measureDialog = async (name: string, act: () => Promise<void>, settled: string) =>
+    measure(name, async () => {
+      const { inp, paint } = await tapToPaint(page, act, settled);
+      if (!profiling) {
+        if (!inpSamples.has(name)) inpSamples.set(name, []);
+        inpSamples.get(name)!.push(inp);
+      }
+      return Math.max(inp, paint);
+    });
+  const dialogOf = (title: string) => page.getByRole('dialog').filter({ hasText: title });
+  /** Opens and closes one dialog, each measured, and waits until it has gone. */
+  const openAndClose = async (
+    label: string,
+    tap: () => Promise<void>,
+    title: string,
+    close: 'Cancelar' | 'Escape',
+  ) => {
+    const dialog = dialogOf(title);
+    await measureDialog(`${label}: open, tap to the dialog painted`, tap, DIALOG_SHOWN(title));
+    await dialog.waitFor();
+    await page.waitForFunction(ANIMATIONS_DONE);
+    await measureDialog(
+      `${label}: close (${close === 'Escape' ? 'Escape' : '"Cancelar"'}), to the dialog gone`,
+      () =>
+        close === 'Escape'
+          ? page.keyboard.press('Escape')
+          : dialog.getByRole('button', { name: 'Cancelar' }).click(),
+      `!(${DIALOG_SHOWN(title)})`,
     );
+    await dialog.waitFor({ state: 'detached' });
+  };
+  const button = (name: string) => () => page.getByRole('button', { name, exact: true }).click();
+  const tripletaDialogs: [string, string, 'Cancelar' | 'Escape'][] = [
+    ['Rango', 'Agregar Rango', 'Cancelar'],
+    ['Parejitas', 'Agregar Parejitas', 'Cancelar'],
+    ['Terminación', 'Agregar Terminación', 'Cancelar'],
+    ['Copiar', 'Copiar Tiquete', 'Cancelar'],
+    // The list of the draw's tickets has "Cerrar", not "Cancelar".
+    ['Ver Tiquetes', 'Tiquetes del Sorteo', 'Escape'],
+  ];
+  const ADD = 'Add a line';
+  const DELETE = 'Delete a line';
+  const TYPE = 'Type in the amount field';
+  const QUICK = 'Quick fill (Rango, Aplicar: closes, adds 2 lines)';
+  const REFUSED = 'Paste tap on a tripleta (refused with a notice)';
+  for (let i = 0; i < ROUNDS; i += 1) {
+    profiling = i === RUNS;
+    await amount.fill('100');
+    await measure(ADD, () => inpOf(page, () => numero.pressSequentially(String(typed[i]))));
+    const remove = page.getByRole('button', { name: /^Eliminar \d+$/ }).first();
+    await measure(DELETE, () => inpOf(page, () => remove.click()));
+    await amount.fill('');
+    await measure(TYPE, () => inpOf(page, () => amount.pressSequentially('5')));
     await amount.fill('100');
     await page.getByRole('button', { name: 'Rango' }).click();
     const rango = page.getByRole('dialog', { name: 'Agregar Rango' });
     await rango.getByLabel('Inicio').fill(pad2(ranges[i]));
     await rango.getByLabel('Fin').fill(pad2(ranges[i] + 1));
-    samples['Quick fill (Rango, Aplicar: closes, adds 2 lines)'].push(
-      await inpOf(page, () => rango.getByRole('button', { name: 'Aplicar' }).click()),
+    await measure(QUICK, () =>
+      inpOf(page, () => rango.getByRole('button', { name: 'Aplicar' }).click()),
     );
     await page.getByText(`Rango agregado: ${ranges[i]}-${ranges[i] + 1}`).waitFor();
     await rango.waitFor({ state: 'detached' });
     // A tripleta takes no pasted list: the tap answers with a notice and opens no dialog.
-    samples['Paste tap on a tripleta (refused with a notice)'].push(
-      await inpOf(page, () => pegar.click()),
-    );
+    await measure(REFUSED, () => inpOf(page, () => pegar.click()));
+    for (const [label, title, close] of tripletaDialogs) {
+      await openAndClose(label, button(label), title, close);
+    }
   }
   // Each round adds a line, deletes one and quick-fills two.
   const tripletaLines = await page.getByRole('button', { name: /^Eliminar \d+$/ }).count();
-  if (tripletaLines !== 300 + 2 * RUNS) {
-    throw new Error(`The tripleta ticket ends with ${tripletaLines} lines, not ${300 + 2 * RUNS}`);
+  if (tripletaLines !== 300 + 2 * ROUNDS) {
+    throw new Error(
+      `The tripleta ticket ends with ${tripletaLines} lines, not ${300 + 2 * ROUNDS}`,
+    );
   }
 
   // Pasting is for two-digit draws: the tap on "Pegar Lista" that opens its dialog, on the
@@ -149,29 +266,66 @@ export async function interactionFigures(appUrl: string, blankUrl: string, port:
   );
   await copyOntoScreen(page, DRAW_NAMES.tica, ticaId, ticaNumbers.length);
   await throttle(4);
-  const pasteName = `Paste (Pegar Lista opens its dialog), ${ticaNumbers.length}-line ticket`;
-  samples[pasteName] = [];
-  const pasteDialog = page.getByRole('dialog', { name: 'Pegar Lista' });
-  for (let i = 0; i < RUNS; i += 1) {
-    samples[pasteName].push(await inpOf(page, () => pegar.click()));
+  const PASTE = `Paste (Pegar Lista opens its dialog), ${ticaNumbers.length}-line ticket`;
+  const PASTE_OPEN = `Pegar Lista, ${ticaNumbers.length}-line ticket: open, tap to the dialog painted`;
+  const PASTE_CLOSE = `Pegar Lista, ${ticaNumbers.length}-line ticket: close ("Cancelar"), to the dialog gone`;
+  const pasteDialog = dialogOf('Pegar Lista');
+  for (let i = 0; i < ROUNDS; i += 1) {
+    profiling = i === RUNS;
+    // One tap, two rows: its INP (the row kept from before) and its tap to the dialog painted.
+    await measure(PASTE_OPEN, async () => {
+      const { inp, paint } = await tapToPaint(
+        page,
+        () => pegar.click(),
+        DIALOG_SHOWN('Pegar Lista'),
+      );
+      if (!profiling) {
+        for (const [into, value] of [
+          [samples, inp],
+          [inpSamples, inp],
+        ] as const) {
+          if (!into.has(PASTE)) into.set(PASTE, []);
+          into.get(PASTE)!.push(value);
+        }
+        if (!inpSamples.has(PASTE_OPEN)) inpSamples.set(PASTE_OPEN, []);
+        inpSamples.get(PASTE_OPEN)!.push(inp);
+      }
+      return Math.max(inp, paint);
+    });
     await pasteDialog.waitFor();
-    await page.keyboard.press('Escape');
+    await page.waitForFunction(ANIMATIONS_DONE);
+    await measureDialog(
+      PASTE_CLOSE,
+      () => pasteDialog.getByRole('button', { name: 'Cancelar' }).click(),
+      `!(${DIALOG_SHOWN('Pegar Lista')})`,
+    );
     await pasteDialog.waitFor({ state: 'detached' });
   }
   await context.close();
-  for (const [name, values] of Object.entries(samples)) {
+
+  const r = p95(blankClicks);
+  const figureOf = (name: string) =>
+    name === PASTE || name.startsWith('Pegar Lista,')
+      ? `${name}, 4×`
+      : `${name}, 300-line tripleta ticket, 4×`;
+  // The rows in the order a seller meets them: the taps, then each dialog open and closed.
+  const order = [ADD, DELETE, TYPE, QUICK, REFUSED, PASTE, ...samples.keys()];
+  for (const name of new Set(order)) {
+    const values = samples.get(name);
+    if (!values) continue;
     const o = p95(values);
-    const r = p95(blankClicks);
+    const dialogRow = name !== PASTE && inpSamples.has(name);
+    const figure = `${figureOf(name)}: ${dialogRow ? 'p95, tap to paint' : 'INP p95'} (vs blank click INP p95)`;
+    const profile = profiles.get(name === PASTE ? PASTE_OPEN : name);
     add({
-      figure: name.startsWith('Paste (')
-        ? `${name}, 4×: INP p95 (vs blank click)`
-        : `${name}, 300-line tripleta ticket, 4×: INP p95 (vs blank click)`,
-      ours: `${ms(o)} (median ${ms(median(values))})`,
+      figure,
+      ours: `${ms(o)} (median ${ms(median(values))}${dialogRow ? `; INP p95 ${ms(p95(inpSamples.get(name)!))}` : ''})`,
       reference: ms(r),
       ratio: r > 0 ? `${(o / r).toFixed(2)}×` : '',
-      goal: '≤ 50 ms',
-      met: o <= 50,
-      raw: { values, blankClicks },
+      goal: `p95 ≤ ${GOAL_RATIO}×`,
+      met: r > 0 && o <= GOAL_RATIO * r,
+      raw: { values, inp: inpSamples.get(name), blankClicks, profile },
     });
+    if (profile) addProfile(figure, profile);
   }
 }

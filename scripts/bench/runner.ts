@@ -3,15 +3,34 @@
 import { chromium, devices, type Browser, type BrowserContext, type Page } from '@playwright/test';
 import react from '@vitejs/plugin-react';
 import { spawn, type ChildProcess } from 'node:child_process';
-import { mkdirSync, mkdtempSync, readFileSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
+import {
+  mkdirSync,
+  mkdtempSync,
+  readdirSync,
+  readFileSync,
+  renameSync,
+  rmSync,
+  symlinkSync,
+  writeFileSync,
+} from 'node:fs';
 import { createServer } from 'node:http';
 import { type AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
-import { extname, join, resolve } from 'node:path';
+import { dirname, extname, join, relative, resolve } from 'node:path';
 import { build } from 'vite';
 import { DEMO_DOMAIN, DEMO_PASSWORD_DEFAULT, SELLER } from '../../server/db/seed.ts';
 import { findChromium } from '../findChromium.mjs';
-import { freePort, median, spread, waitForHttp, type Row, formatTable } from './util.ts';
+import type { ProfileSummary } from './profile.ts';
+import {
+  formatTable,
+  freePort,
+  median,
+  percentile,
+  spread,
+  waitForHttp,
+  type Goal,
+  type Row,
+} from './util.ts';
 
 export const ROOT = resolve(import.meta.dirname, '../..');
 export const RUNS = Math.max(5, Number(process.env.BENCH_RUNS ?? 7));
@@ -19,6 +38,11 @@ const PIXEL_7 = devices['Pixel 7'];
 export const SALES_MORNING = '2026-12-21T08:00:00-06:00';
 
 const rows: Row[] = [];
+const profiles: Record<string, ProfileSummary> = {};
+/** Where one run of a row spent its time, written beside the table. */
+export const addProfile = (figure: string, summary: ProfileSummary) => {
+  profiles[figure] = summary;
+};
 export const add = (row: Row) => {
   rows.push(row);
   console.log(
@@ -37,10 +61,27 @@ export const cleanUp = async () => {
   rmSync(work, { recursive: true, force: true });
 };
 
+/** The build's source maps, kept out of the served folder: the profiles read them. */
+export const mapsDir = join(work, 'maps');
+
 async function buildApp(port: number): Promise<string> {
   const outDir = join(work, 'app');
   process.env.VITE_SERVER_URL_TEMPLATE = `http://{domain}:${port}/api`;
-  await build({ root: ROOT, mode: 'demo', logLevel: 'warn', build: { outDir, emptyOutDir: true } });
+  // Hidden maps leave the code as it is (no comment naming them); moved away, neither the
+  // server nor the service worker's list ever sees them.
+  await build({
+    root: ROOT,
+    mode: 'demo',
+    logLevel: 'warn',
+    build: { outDir, emptyOutDir: true, sourcemap: 'hidden' },
+  });
+  for (const entry of readdirSync(outDir, { recursive: true, withFileTypes: true })) {
+    if (!entry.isFile() || !entry.name.endsWith('.map')) continue;
+    const from = join(entry.parentPath, entry.name);
+    const to = join(mapsDir, relative(outDir, from));
+    mkdirSync(dirname(to), { recursive: true });
+    renameSync(from, to);
+  }
   return outDir;
 }
 
@@ -203,33 +244,54 @@ export const ms = (n: number) => `${Math.round(n)} ms`;
 export const kb = (n: number) => `${(n / 1024).toFixed(1)} KB`;
 export const stats = (values: number[]) => `${ms(median(values))} ±${ms(spread(values))}`;
 
+const STATISTIC = {
+  median,
+  p90: (v: number[]) => percentile(v, 90),
+  p95: (v: number[]) => percentile(v, 95),
+};
+
 export function ratioRow(
   figure: string,
   ours: number[],
   reference: number[] | null,
-  goal: { ratio?: number; max?: number; min?: number },
+  goal: Goal,
   format = ms,
 ): void {
-  const o = median(ours);
-  const r = reference ? median(reference) : null;
+  const at = goal.at ?? 'median';
+  const statistic = STATISTIC[at];
+  const o = statistic(ours);
+  const r = reference ? statistic(reference) : null;
   const ratio = r ? o / r : null;
   const met =
-    goal.ratio === undefined && goal.max === undefined && goal.min === undefined
+    goal.ratio === undefined &&
+    goal.minRatio === undefined &&
+    goal.max === undefined &&
+    goal.min === undefined
       ? null
       : (goal.ratio === undefined || (ratio !== null && ratio <= goal.ratio)) &&
+        (goal.minRatio === undefined || (ratio !== null && ratio >= goal.minRatio)) &&
         (goal.max === undefined || o <= goal.max) &&
         (goal.min === undefined || o >= goal.min);
+  const of = at === 'median' ? '' : `${at} `;
   const goalText = [
-    goal.ratio === undefined ? '' : `≤ ${goal.ratio}×`,
-    goal.max === undefined ? '' : `≤ ${format(goal.max)}`,
-    goal.min === undefined ? '' : `≥ ${format(goal.min)}`,
+    goal.ratio === undefined ? '' : `${of}≤ ${goal.ratio}×`,
+    goal.minRatio === undefined ? '' : `${of}≥ ${goal.minRatio}×`,
+    goal.max === undefined ? '' : `${of}≤ ${format(goal.max)}`,
+    goal.min === undefined ? '' : `${of}≥ ${format(goal.min)}`,
   ]
     .filter(Boolean)
     .join(', ');
+  // A percentile's row shows it first, the median beside it.
+  const shown = (values: number[], value: number) =>
+    at === 'median'
+      ? format === ms
+        ? stats(values)
+        : format(value)
+      : `${at} ${format(value)} (median ${format(median(values))})`;
   add({
     figure,
-    ours: format === ms ? stats(ours) : format(o),
-    reference: r === null ? '' : format === ms ? stats(reference!) : format(r),
+    ours: shown(ours, o),
+    reference: r === null ? '' : shown(reference!, r),
     ratio: ratio === null ? '' : `${ratio.toFixed(2)}×`,
     goal: goalText,
     met,
@@ -302,10 +364,21 @@ export async function setUp(): Promise<BenchSetup> {
 /** Prints the table and writes it, with every run's raw figures, to bench-results.json. */
 export function writeResults(executablePath: string): void {
   console.log(`\n${formatTable(rows)}\n`);
+  const notMet = rows.filter((r) => r.met === false).map((r) => r.figure);
+  console.log(
+    notMet.length === 0
+      ? 'Every goal of this run is met.'
+      : `Not met in this run (${notMet.length} of ${rows.filter((r) => r.met !== null).length} goals):\n${notMet.map((f) => `  - ${f}`).join('\n')}`,
+  );
+  const profiled = Object.entries(profiles);
+  if (profiled.length > 0) {
+    console.log('\nWhere the time goes (one profiled run each, self time):');
+    for (const [figure, summary] of profiled) console.log(`  ${figure}: ${summary.line}`);
+  }
   const out = join(ROOT, 'bench-results.json');
   writeFileSync(
     out,
-    `${JSON.stringify({ date: new Date().toISOString(), runs: RUNS, chromium: executablePath, rows }, null, 2)}\n`,
+    `${JSON.stringify({ date: new Date().toISOString(), runs: RUNS, chromium: executablePath, rows, profiles }, null, 2)}\n`,
   );
   console.log(`Written to ${out}`);
 }

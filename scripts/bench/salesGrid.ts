@@ -264,10 +264,16 @@ export async function salesGridFigures(b: SalesGridBench): Promise<void> {
     { max: 100 },
   );
   b.ratioRow(
-    'Sales list grid, tripleta, 4×: the first opening after the sign-in, reply read to grid painted (info)',
+    'Sales list grid, tripleta 000–999, 4×: reply read to grid painted, p90 of the openings (vs the static table, p90)',
+    shown,
+    drawn,
+    { max: 100, at: 'p90' },
+  );
+  b.ratioRow(
+    'Sales list grid, tripleta, 4×: the first opening after the sign-in, reply read to grid painted',
     [first],
     null,
-    {},
+    { max: 150 },
   );
   b.ratioRow(
     'Sales list grid, tripleta, 4×: reply read to grid painted (vs the same dialog for a draw without numbers)',

@@ -3,7 +3,10 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
-import { RUNS, add, kb, newPage, ratioRow } from './runner.ts';
+import { add, kb, newPage, ratioRow } from './runner.ts';
+
+/** Runs of each page, alternated: the goal is the median of eleven. */
+const START_RUNS = 11;
 
 const FIELD_READY = `(() => {
   const field = [...document.querySelectorAll('input')].find((i) => /Dominio/.test(i.labels?.[0]?.textContent ?? ''));
@@ -45,15 +48,19 @@ export async function startFigures(
   const app = startOf();
   const blank = startOf();
   // Alternated, so a busy moment of the machine falls on both pages alike.
-  for (let i = 0; i < RUNS; i += 1) {
+  for (let i = 0; i < START_RUNS; i += 1) {
     if (i % 2) await startOnce(blankUrl, BUTTON_READY, blank);
     await startOnce(appUrl, FIELD_READY, app);
     if (i % 2 === 0) await startOnce(blankUrl, BUTTON_READY, blank);
   }
   for (const run of [app, blank]) for (const p of run.scripts) run.idleScripts.delete(p);
-  ratioRow('Start to an enabled domain field, 4× (vs blank MUI page)', app.times, blank.times, {
-    ratio: 1.3,
-  });
+  // The goal holds when it is met in three full runs of the bench in a row.
+  ratioRow(
+    `Start to an enabled domain field, 4×, median of ${START_RUNS} alternated runs (vs blank MUI page; goal: met in three full bench runs in a row)`,
+    app.times,
+    blank.times,
+    { ratio: 1.3 },
+  );
 
   const gzipOf = (dir: string, paths: Set<string>, prefix = '') =>
     [...paths].reduce(

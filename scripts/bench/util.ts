@@ -19,11 +19,14 @@ export function median(values: number[]): number {
   return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
 }
 
-/** The 95th percentile, nearest rank. */
-export function p95(values: number[]): number {
+/** The `p`th percentile (0–100), nearest rank. */
+export function percentile(values: number[], p: number): number {
   const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.min(sorted.length - 1, Math.ceil(sorted.length * 0.95) - 1)];
+  return sorted[Math.min(sorted.length - 1, Math.max(0, Math.ceil((sorted.length * p) / 100) - 1))];
 }
+
+export const p95 = (values: number[]) => percentile(values, 95);
+export const p90 = (values: number[]) => percentile(values, 90);
 
 /** Half the distance between the lowest and the highest run. */
 export function spread(values: number[]): number {
@@ -109,9 +112,22 @@ export interface BenchPart {
     figure: string,
     ours: number[],
     reference: number[] | null,
-    goal: { ratio?: number; max?: number; min?: number },
+    goal: Goal,
     format?: (n: number) => string,
   ): void;
+}
+
+/**
+ * A row's goal: at most `ratio` times its reference (or at least `minRatio` times it), and
+ * within `max` / `min`. `at` is the statistic set beside the reference's same statistic:
+ * the median unless said.
+ */
+export interface Goal {
+  ratio?: number;
+  minRatio?: number;
+  max?: number;
+  min?: number;
+  at?: 'median' | 'p90' | 'p95';
 }
 
 /** `Date` runs from `moment` on; timers, frames and performance.now stay the browser's own. */
