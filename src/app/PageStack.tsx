@@ -2,6 +2,7 @@ import {
   Suspense,
   useEffect,
   useLayoutEffect,
+  useMemo,
   useRef,
   useSyncExternalStore,
   type ComponentType,
@@ -33,15 +34,19 @@ export function PageStack({ navigator, routes, onHome, whenEmpty }: PageStackPro
     navigator.getEntries,
     navigator.getEntries,
   );
+  // Drawn in the order the pages were made, whichever is on top: a page shown again by the
+  // bottom bar is never moved in the document, which would lose its scroll and focus.
+  const inOrder = useMemo(() => [...entries].sort((a, b) => a.id - b.id), [entries]);
   if (entries.length === 0) return <>{whenEmpty}</>;
+  const top = entries[entries.length - 1];
   return (
     <>
-      {entries.map((entry, index) => (
+      {inOrder.map((entry) => (
         <PageSlot
           key={entry.id}
           entry={entry}
           page={routes[entry.route]}
-          isTop={index === entries.length - 1}
+          isTop={entry === top}
           onHome={onHome}
         />
       ))}

@@ -1,3 +1,4 @@
+import type { ReactNode } from 'react';
 import BottomNavigation from '@mui/material/BottomNavigation';
 import BottomNavigationAction from '@mui/material/BottomNavigationAction';
 import Paper from '@mui/material/Paper';
@@ -5,21 +6,23 @@ import BarChartIcon from '@mui/icons-material/BarChart';
 import HistoryIcon from '@mui/icons-material/History';
 import HomeIcon from '@mui/icons-material/Home';
 import ReceiptIcon from '@mui/icons-material/Receipt';
+import { useNavigator, type SectionRoute } from '../widgets/navigation';
 
 export type MarkedItem = 0 | 1 | 2 | 3;
 
-const ITEMS = [
-  { label: 'Inicio', icon: <HomeIcon /> },
-  { label: 'Ventas', icon: <ReceiptIcon /> },
-  { label: 'Reportes', icon: <BarChartIcon /> },
-  { label: 'Historiales', icon: <HistoryIcon /> },
-] as const;
+const ITEMS: readonly { label: string; icon: ReactNode; route: SectionRoute }[] = [
+  { label: 'Inicio', icon: <HomeIcon />, route: 'dashboard' },
+  { label: 'Ventas', icon: <ReceiptIcon />, route: 'ventas' },
+  { label: 'Reportes', icon: <BarChartIcon />, route: 'reportes' },
+  { label: 'Historiales', icon: <HistoryIcon />, route: 'historial' },
+];
 
 /**
- * Shows which section is current. Its items have no action on purpose: the side menu and
- * the dashboard move between sections.
+ * Shows which section is current and moves between the sections: a section left by the bar
+ * is kept, and comes back as it was. The item of the page shown does nothing.
  */
 export function BottomNav({ markedItem }: { markedItem: MarkedItem }) {
+  const navigator = useNavigator();
   return (
     <Paper
       component="nav"
@@ -35,6 +38,7 @@ export function BottomNav({ markedItem }: { markedItem: MarkedItem }) {
             label={item.label}
             icon={item.icon}
             value={index}
+            onClick={() => navigator.showSection(item.route)}
             aria-current={index === markedItem ? 'page' : undefined}
           />
         ))}

@@ -3,6 +3,7 @@ import type { FakePlatform } from '../platform/fakes';
 import { ApiService } from './api/apiService';
 import { onSessionExpired, sessionEnded } from './api/result';
 import { AuthService } from './authService';
+import { SALES_MORNING } from '../testing/clock';
 import { BASE_URL, freshPlatform, stubFetch, type StubReply } from '../testing/services';
 
 let platform: FakePlatform;
@@ -43,6 +44,10 @@ describe('AuthService.login', () => {
     );
     expect(platform.secrets.data.get('token')).toBe('tok-9');
     expect(JSON.parse(platform.preferences.data.get('user')!)).toEqual(seller);
+    // With the moment of the sign-in (the pinned sales morning), to the minute.
+    expect(platform.preferences.data.get('signed_in_at')?.slice(0, 16)).toBe(
+      SALES_MORNING.toISOString().slice(0, 16),
+    );
   });
 
   it('begins a new session: its end is acted on again', async () => {

@@ -79,7 +79,8 @@ export class AuthService {
         const profile = data.user;
         if (typeof token !== 'string') throw new Error('la respuesta no trae el token');
         if (!isRecord(profile)) throw new Error('la respuesta no trae el usuario');
-        await StorageService.saveAuthData(token, profile);
+        // The moment of the sign-in: the balance it brought is the one of this moment.
+        await StorageService.saveAuthData(token, profile, new Date());
         sessionBegan();
         const signedIn: SignedIn = { message: message ?? 'Login exitoso', user: profile };
         if ('version_info' in data) signedIn.version_info = data.version_info;

@@ -27,6 +27,16 @@ describe('StorageService', () => {
     expect(await StorageService.getUser()).toEqual(user);
   });
 
+  it('keeps when the sign-in happened; a session stored without it, or garbled, has none', async () => {
+    const at = new Date('2026-12-21T08:05:00-06:00');
+    await StorageService.saveAuthData('tok-1', { name: 'Ana' }, at);
+    expect(await StorageService.getSignedInAt()).toEqual(at);
+    platform.preferences.data.set('signed_in_at', 'mañana');
+    expect(await StorageService.getSignedInAt()).toBeNull();
+    platform.preferences.data.delete('signed_in_at');
+    expect(await StorageService.getSignedInAt()).toBeNull();
+  });
+
   it('clearAuthData removes token (both stores), user and the ticket in progress, and keeps every other key', async () => {
     await StorageService.saveAuthData('tok-1', { name: 'Ana' });
     await StorageService.saveTicketDraft('{"v":1}');

@@ -10,6 +10,8 @@ import { getPlatform } from '../platform';
 
 const TOKEN = 'token';
 const USER = 'user';
+/** When the stored sign-in happened, as an ISO 8601 instant. */
+const SIGNED_IN_AT = 'signed_in_at';
 const BASE_URL = 'base_url';
 const PRINTER_CONNECTION = 'printer_connection';
 const SITE_APPEARANCE = 'site_appearance';
@@ -18,10 +20,25 @@ const SKIP_VERSION = 'skip_version';
 const TICKET_DRAFT = 'ticket_draft';
 
 export class StorageService {
-  static async saveAuthData(token: string, user: Record<string, unknown>): Promise<void> {
+  /** Stores a sign-in: its token, its profile, and when it happened (`signedInAt`). */
+  static async saveAuthData(
+    token: string,
+    user: Record<string, unknown>,
+    signedInAt: Date = new Date(),
+  ): Promise<void> {
     const { secrets, preferences } = getPlatform();
+    // First: a sign-in whose moment was not stored must not show an earlier one's.
+    await preferences.set(SIGNED_IN_AT, signedInAt.toISOString());
     await secrets.set(TOKEN, token);
     await preferences.set(USER, JSON.stringify(user));
+  }
+
+  /** When the stored sign-in happened; null for one stored before this was kept. */
+  static async getSignedInAt(): Promise<Date | null> {
+    const text = await getPlatform().preferences.get(SIGNED_IN_AT);
+    if (text === null) return null;
+    const moment = new Date(text);
+    return Number.isNaN(moment.getTime()) ? null : moment;
   }
 
   static async getToken(): Promise<string | null> {
@@ -34,7 +51,7 @@ export class StorageService {
   }
 
   /**
-   * Removes the token, the profile and the ticket being composed (the next seller on this
+   * Removes the token, the profile, its sign-in moment and the ticket being composed (the next seller on this
    * device must not find the last one's client and lines); the device's settings stay.
    */
   static async clearAuthData(): Promise<void> {
@@ -43,6 +60,7 @@ export class StorageService {
     // A token kept in plain preferences (the web, or an earlier build) must go too.
     if (preferences !== secrets) removals.push(() => preferences.remove(TOKEN));
     removals.push(() => preferences.remove(USER));
+    removals.push(() => preferences.remove(SIGNED_IN_AT));
     removals.push(() => preferences.remove(TICKET_DRAFT));
     // Try every removal even when one fails, then report the first failure.
     let failure: unknown = null;

@@ -1,10 +1,11 @@
 // @vitest-environment jsdom
-import { act, cleanup, render, screen, within } from '@testing-library/react';
+import { act, cleanup, render, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, expect, it } from 'vitest';
 import { setPlatformForTests } from '../platform';
 import { createDemoBluetooth } from '../platform/bluetoothDemo';
 import { BluetoothPrinterService as Printer } from '../services/bluetoothPrinterService';
 import { freshPlatform } from '../testing/services';
+import { handleBackForOverlays, hasOverlayOpen } from './backActions';
 import DemoPrintPreview from './DemoPrintPreview';
 
 afterEach(() => {
@@ -38,4 +39,10 @@ it('the demo printer is found, connected, and shows each ticket it receives on p
   expect(title.style.fontWeight || getComputedStyle(title).fontWeight).toBe('700');
   expect(within(paper).getByText('07 - CRC 500')).toBeTruthy();
   expect(within(paper).getByText('Total: CRC 500')).toBeTruthy();
+
+  // Back closes the paper before anything under it, and only the paper.
+  expect(hasOverlayOpen()).toBe(true);
+  act(() => void handleBackForOverlays('overDialogs'));
+  await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+  expect(hasOverlayOpen()).toBe(false);
 });

@@ -9,6 +9,7 @@ import DialogContent from '@mui/material/DialogContent';
 import DialogTitle from '@mui/material/DialogTitle';
 import { onDemoPrint } from '../platform/bluetoothDemo';
 import { decodeEscPos, type PrintedLine } from '../utils/escposDecode';
+import { closeOnBack } from './backActions';
 
 const TITLE_ID = 'demo-print-preview-title';
 
@@ -56,8 +57,11 @@ export function PrintedPaper({ lines }: { lines: readonly PrintedLine[] }) {
 export default function DemoPrintPreview() {
   const [lines, setLines] = useState<PrintedLine[] | null>(null);
   useEffect(() => onDemoPrint((bytes) => setLines(decodeEscPos(bytes).lines)), []);
+  // Back closes the paper first: it opens over the dialog that printed.
+  const open = lines !== null;
+  useEffect(() => (open ? closeOnBack(() => setLines(null), 'overDialogs') : undefined), [open]);
   return (
-    <Dialog open={lines !== null} onClose={() => setLines(null)} aria-labelledby={TITLE_ID}>
+    <Dialog open={open} onClose={() => setLines(null)} aria-labelledby={TITLE_ID}>
       <DialogTitle id={TITLE_ID}>Impresora de demostración</DialogTitle>
       <DialogContent>{lines && <PrintedPaper lines={lines} />}</DialogContent>
       <DialogActions>

@@ -188,6 +188,16 @@ export function handleBackForDialogs(): boolean {
   return true;
 }
 
+/** Whether a dialog is shown now; one prepared but not yet shown does not count. */
+export function isDialogOpen(): boolean {
+  return entries.some((entry) => entry.open);
+}
+
+/** Called after any dialog was asked to open, prepared, closed or removed. */
+export function onDialogsChanged(listener: () => void): () => void {
+  return subscribe(listener);
+}
+
 /**
  * Closes every open dialog without an answer, so each waiting caller goes on as if it had
  * been dismissed; used when the pages are replaced and nothing above them may stay.

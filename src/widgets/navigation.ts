@@ -10,6 +10,9 @@ export type RouteName =
   /** The new-client form, pushed over the client list. */
   | 'clienteNuevo';
 
+/** The pages of the bottom bar's sections, which the app keeps when the bar leaves them. */
+export type SectionRoute = 'dashboard' | 'ventas' | 'reportes' | 'historial';
+
 /** Moves between pages by name; only the app knows which component a name shows. */
 export interface Navigator {
   /** The given page takes the place of the current one (back does not return to it). */
@@ -20,6 +23,11 @@ export interface Navigator {
   pop(): void;
   /** The given page becomes the only one. */
   resetTo(route: RouteName): void;
+  /**
+   * The bottom bar: the section's page is shown as it was left, when it was kept; a page
+   * below the top returns as Back would; otherwise it takes the place of the current one.
+   */
+  showSection(route: SectionRoute): void;
 }
 
 export const NavigatorContext = createContext<Navigator | null>(null);

@@ -24,6 +24,7 @@ import {
   lastAccessText,
   readDashboardProfile,
   registrationText,
+  signInText,
   type DashboardProfile,
 } from './dashboardProfile';
 
@@ -144,7 +145,14 @@ function QuickAccess({ open }: { open: (route: RouteName) => void }) {
   );
 }
 
-function BalanceCard({ balance, bankMessage }: { balance: number; bankMessage: string }) {
+interface BalanceCardProps {
+  balance: number;
+  bankMessage: string;
+  /** When the balance was read («al iniciar sesión, 08:05»), null when not known. */
+  readAt: string | null;
+}
+
+function BalanceCard({ balance, bankMessage, readAt }: BalanceCardProps) {
   const brand = useBrandTheme();
   return (
     <Box
@@ -164,6 +172,9 @@ function BalanceCard({ balance, bankMessage }: { balance: number; bankMessage: s
       >
         SALDO DISPONIBLE
       </Typography>
+      {readAt !== null && (
+        <Typography sx={{ color: 'rgba(255,255,255,0.85)', fontSize: 12 }}>{readAt}</Typography>
+      )}
       <Typography sx={{ color: 'inherit', fontWeight: 800, fontSize: 32, mt: 0.5 }}>
         {balanceText(balance)}
       </Typography>
@@ -256,14 +267,21 @@ function PersonalInfo({ profile, now }: { profile: DashboardProfile; now: string
 export function DashboardScreen() {
   const navigator = useNavigator();
   const [profile, setProfile] = useState<DashboardProfile>(INITIAL_PROFILE);
+  const [readAt, setReadAt] = useState<string | null>(null);
   const [now] = useState(() => format(new Date(), 'HH:mm'));
 
   useEffect(() => {
     let active = true;
     void (async () => {
       try {
-        const user = await StorageService.getUser();
-        if (active) setProfile(readDashboardProfile(user, ApiService.baseUrl));
+        // The balance is the one the sign-in brought; without its moment, no moment is shown.
+        const [user, signedInAt] = await Promise.all([
+          StorageService.getUser(),
+          StorageService.getSignedInAt().catch(() => null),
+        ]);
+        if (!active) return;
+        setProfile(readDashboardProfile(user, ApiService.baseUrl));
+        setReadAt(signInText(signedInAt));
       } catch (error) {
         console.warn('Could not read the stored profile', error);
       }
@@ -276,7 +294,12 @@ export function DashboardScreen() {
   const blocks: ReactNode[] = [
     <WelcomeCard key="welcome" name={profile.name} onSell={() => navigator.push('ventas')} />,
     <QuickAccess key="quick" open={(route) => navigator.push(route)} />,
-    <BalanceCard key="balance" balance={profile.balance} bankMessage={profile.bankMessage} />,
+    <BalanceCard
+      key="balance"
+      balance={profile.balance}
+      bankMessage={profile.bankMessage}
+      readAt={readAt}
+    />,
     <PersonalInfo key="info" profile={profile} now={now} />,
   ];
 

@@ -8,6 +8,7 @@ import {
   PLACEHOLDER_EMAIL,
   readDashboardProfile,
   registrationText,
+  signInText,
 } from './dashboardProfile';
 
 const BASE = 'http://demo.localhost:8799/api';
@@ -141,5 +142,19 @@ describe('isWebPicture', () => {
     ['/storage/a.png', false],
   ])('%s → %s', (picture, expected) => {
     expect(isWebPicture(picture)).toBe(expected);
+  });
+});
+
+describe('signInText', () => {
+  it.each([
+    ['2026-12-21T14:05:00Z', 'al iniciar sesión, 08:05'],
+    ['2026-12-22T03:30:00Z', 'al iniciar sesión, 21:30'],
+    ['2026-12-21T06:00:59Z', 'al iniciar sesión, 00:00'],
+  ])('a sign-in at %s reads in local time, 24-hour, zero-padded: %s', (instant, text) => {
+    expect(signInText(new Date(instant))).toBe(text);
+  });
+
+  it('a session stored without its moment says nothing', () => {
+    expect(signInText(null)).toBeNull();
   });
 });

@@ -47,6 +47,14 @@ export function balanceText(n: number): string {
 }
 
 /**
+ * When the balance shown was read: «al iniciar sesión, 08:05», the sign-in's local time;
+ * null when the stored session does not say (it was stored before the moment was kept).
+ */
+export function signInText(signedInAt: Date | null): string | null {
+  return signedInAt === null ? null : `al iniciar sesión, ${format(signedInAt, 'HH:mm')}`;
+}
+
+/**
  * Completes a picture text: empty stays empty, absolute web addresses and bundled assets
  * stay as they are, anything else is a path on the company's site.
  */

@@ -88,7 +88,13 @@ beforeAll(loadAllOnDemand);
 beforeEach(() => {
   vi.useFakeTimers();
   platform = freshPlatform();
-  navigator = { replace: vi.fn(), push: vi.fn(), pop: vi.fn(), resetTo: vi.fn() };
+  navigator = {
+    replace: vi.fn(),
+    push: vi.fn(),
+    pop: vi.fn(),
+    resetTo: vi.fn(),
+    showSection: vi.fn(),
+  };
 });
 
 afterEach(async () => {
