@@ -1,6 +1,30 @@
-import type { CapacitorConfig } from '@capacitor/cli';
+// The shell's settings, read by the Capacitor CLI (`npm run cap`). The CLI is not one of the
+// project's packages (it wants Node 22: scripts/android/cap.mjs brings both), so the settings
+// this project uses are typed here, with the CLI's names. The optional ones are left unset on
+// purpose (the shell's tests check they stay so).
+type LoggingBehavior = 'none' | 'debug' | 'production';
+interface ShellConfig {
+  appId: string;
+  appName: string;
+  webDir: string;
+  loggingBehavior?: LoggingBehavior;
+  server: {
+    androidScheme: 'https';
+    errorPath: string;
+    url?: string;
+    cleartext?: boolean;
+    allowNavigation?: string[];
+  };
+  android: {
+    minWebViewVersion: number;
+    allowMixedContent: boolean;
+    loggingBehavior: LoggingBehavior;
+    webContentsDebuggingEnabled?: boolean;
+  };
+  plugins: { CapacitorHttp: { enabled: boolean } } & Record<string, unknown>;
+}
 
-const config: CapacitorConfig = {
+const config: ShellConfig = {
   appId: 'com.brinvel.app',
   appName: 'Brinvel App',
   webDir: 'dist',

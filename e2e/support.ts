@@ -1,4 +1,5 @@
 import AxeBuilder from '@axe-core/playwright';
+import axe from 'axe-core';
 import { expect, type APIRequestContext, type BrowserContext, type Page } from '@playwright/test';
 import { DEMO_DOMAIN, DEMO_PASSWORD_DEFAULT, SELLER as SEEDED_SELLER } from '../server/db/seed.ts';
 import { serverPort, serverUrl } from './demoServer';
@@ -174,12 +175,27 @@ export interface AccessibleOptions {
 }
 
 /**
+ * axe-core as each frame gets it, behind a check that the frame runs scripts at all. A
+ * sandboxed frame without scripts (the ticket's view) takes the source but never runs its
+ * timers or events, so axe left in it would never answer; the check makes the frame refuse
+ * it, and such a frame is left out of the run.
+ */
+const AXE_SOURCE = `(function () {
+  var ran = false;
+  var probe = document.createElement('div');
+  probe.addEventListener('probe', function () { ran = true; });
+  probe.dispatchEvent(new Event('probe'));
+  if (!ran) throw new Error('this frame runs no scripts');
+})();
+${axe.source}`;
+
+/**
  * Runs axe-core on the page as it now is and fails on any violation of serious or critical
  * impact, listing each rule with the elements that break it.
  */
 export async function expectAccessible(page: Page, options: AccessibleOptions = {}): Promise<void> {
   await settled(page);
-  let builder = new AxeBuilder({ page });
+  let builder = new AxeBuilder({ page, axeSource: AXE_SOURCE });
   if (options.include) builder = builder.include(options.include);
   for (const selector of options.exclude ?? []) builder = builder.exclude(selector);
   const { violations } = await builder.analyze();

@@ -1,8 +1,9 @@
 #!/usr/bin/env node
 // Runs the Capacitor CLI, which needs Node 22, while the project and its tools keep the
-// machine's Node. Node 22 comes from the npm registry's binary packages pinned in
-// scripts/android/node22/package-lock.json, so npm checks each download against the
-// lock's integrity; nothing is fetched outside npm and nothing is installed globally.
+// machine's Node. Node 22 (the npm registry's binary packages) and the CLI itself are pinned
+// in scripts/android/node22/package-lock.json, so npm checks each download against the
+// lock's integrity; nothing is fetched outside npm and nothing is installed globally. The
+// CLI stays out of the project's own packages, whose install would warn that it wants Node 22.
 //
 //   node scripts/android/cap.mjs sync android     (npm run android:sync builds first)
 //   node scripts/android/cap.mjs add android      (once; android/ is committed)
@@ -14,7 +15,7 @@ import { fileURLToPath } from 'node:url';
 const here = dirname(fileURLToPath(import.meta.url));
 const root = resolve(here, '../..');
 const runtimeDir = join(here, 'node22');
-const cli = join(root, 'node_modules', '@capacitor', 'cli', 'bin', 'capacitor');
+const cli = join(runtimeDir, 'node_modules', '@capacitor', 'cli', 'bin', 'capacitor');
 
 function fail(message) {
   console.error(`android: ${message}`);
@@ -37,8 +38,24 @@ function versionOf(binary) {
   return result.status === 0 ? result.stdout.trim().replace(/^v/, '') : null;
 }
 
+/** Installs the pinned packages of scripts/android/node22 (`extra`: npm ci's own flags). */
+function installRuntime(what, extra = []) {
+  console.log(`android: installing ${what} into scripts/android/node22`);
+  const npm = process.platform === 'win32' ? 'npm.cmd' : 'npm';
+  const install = spawnSync(
+    npm,
+    ['ci', '--prefix', runtimeDir, '--ignore-scripts', '--no-audit', '--no-fund', ...extra],
+    { stdio: 'inherit', shell: process.platform === 'win32' },
+  );
+  if (install.status !== 0) fail(`npm ci of ${what} failed`);
+}
+
 function node22() {
-  if (Number(process.versions.node.split('.')[0]) >= 22) return process.execPath;
+  if (Number(process.versions.node.split('.')[0]) >= 22) {
+    // This Node will do; only the CLI is needed, not the pinned binaries.
+    if (!existsSync(cli)) installRuntime('the Capacitor CLI', ['--omit=optional']);
+    return process.execPath;
+  }
   const pkg = runtimePackage();
   const version = pinnedVersion(pkg);
   if (version === null) {
@@ -51,22 +68,14 @@ function node22() {
     'bin',
     process.platform === 'win32' ? 'node.exe' : 'node',
   );
-  if (!existsSync(binary) || versionOf(binary) !== version) {
-    console.log(`android: installing Node ${version} (${pkg}) into scripts/android/node22`);
-    const npm = process.platform === 'win32' ? 'npm.cmd' : 'npm';
-    const install = spawnSync(
-      npm,
-      ['ci', '--prefix', runtimeDir, '--ignore-scripts', '--no-audit', '--no-fund'],
-      { stdio: 'inherit', shell: process.platform === 'win32' },
-    );
-    if (install.status !== 0) fail('npm ci of the pinned Node 22 failed');
+  if (!existsSync(binary) || versionOf(binary) !== version || !existsSync(cli)) {
+    installRuntime(`Node ${version} (${pkg}) and the Capacitor CLI`);
   }
   const found = versionOf(binary);
   if (found !== version) fail(`expected Node ${version} at ${binary}, found ${found ?? 'nothing'}`);
   return binary;
 }
 
-if (!existsSync(cli)) fail('the Capacitor CLI is missing: run npm ci first');
 const node = node22();
 const args = process.argv.slice(2);
 const result = spawnSync(node, [cli, ...args], {
