@@ -1,7 +1,15 @@
 // The seller's clients as cards that the server filters, searches and pages. A card opens
 // the client's account; "Nuevo cliente" pushes the new-client form, and Back from it finds
 // the list as it was: this page stays mounted under the form, its scroll position is put back.
-import { useCallback, useEffect, useLayoutEffect, useRef, useState, type UIEvent } from 'react';
+import {
+  useCallback,
+  useEffect,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  useState,
+  type UIEvent,
+} from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Chip from '@mui/material/Chip';
@@ -25,7 +33,12 @@ import { useBrandTones } from '../../widgets/legibleColor';
 import { useIsTopPage, useNavigator } from '../../widgets/navigation';
 import { useAction } from '../../widgets/useAction';
 import { showClienteCuentaDialog } from './account/ClienteCuentaDialog';
-import { ClienteCard } from './ClienteCard';
+import {
+  ClienteCard,
+  clienteCardStyles,
+  useClienteCardTones,
+  useCuentaButtonStyles,
+} from './ClienteCard';
 import { onClienteCreado } from './clienteFormResult';
 import { INITIAL_QUERY, nearEnd } from './clientesList';
 import { useClientesList } from './useClientesList';
@@ -139,6 +152,20 @@ export function ClientesScreen() {
       q: searchRef.current.trim(),
     });
 
+  // The rows are built again only when the clients change: a further page then costs its own
+  // twenty cards, not a pass over every row already shown (nor does the spinner's render).
+  const tones = useClienteCardTones();
+  const cuentaButton = useCuentaButtonStyles();
+  const cards = useMemo(
+    () =>
+      clientes.map((cliente, index) => (
+        <li key={`${cliente.id}-${index}`}>
+          <ClienteCard cliente={cliente} tones={tones} onOpenCuenta={onOpenCuenta} />
+        </li>
+      )),
+    [clientes, tones, onOpenCuenta],
+  );
+
   let body;
   if (loading) {
     body = <LoadingWidget message="Cargando clientes..." />;
@@ -152,21 +179,25 @@ export function ClientesScreen() {
         aria-label="Lista de clientes"
         onScroll={onScroll}
         {...handlers}
-        sx={{
-          flex: 1,
-          minHeight: 0,
-          overflowY: 'auto',
-          overscrollBehaviorY: 'contain',
-          listStyle: 'none',
-          m: 0,
-          px: 2,
-          pt: 1,
-          // Room under the last card for the floating button.
-          pb: 11,
-          display: 'flex',
-          flexDirection: 'column',
-          gap: 1.5,
-        }}
+        sx={[
+          clienteCardStyles,
+          cuentaButton,
+          {
+            flex: 1,
+            minHeight: 0,
+            overflowY: 'auto',
+            overscrollBehaviorY: 'contain',
+            listStyle: 'none',
+            m: 0,
+            px: 2,
+            pt: 1,
+            // Room under the last card for the floating button.
+            pb: 11,
+            display: 'flex',
+            flexDirection: 'column',
+            gap: 1.5,
+          },
+        ]}
       >
         {pull > 0 ? (
           <Box component="li" sx={{ display: 'flex', justifyContent: 'center', height: pull }}>
@@ -178,11 +209,7 @@ export function ClientesScreen() {
             />
           </Box>
         ) : null}
-        {clientes.map((cliente, index) => (
-          <Box component="li" key={`${cliente.id}-${index}`}>
-            <ClienteCard cliente={cliente} onOpenCuenta={onOpenCuenta} />
-          </Box>
-        ))}
+        {cards}
         {loadingMore ? (
           <Box component="li" sx={{ display: 'flex', justifyContent: 'center', py: 2 }}>
             <CircularProgress size={28} aria-label="Cargando más clientes" />
