@@ -12,6 +12,7 @@ import {
   clientSaldo,
   drawIds,
   ensureSignedIn,
+  expectSessionEnded,
   inject,
   quickSignIn,
   serverTickets,
@@ -19,6 +20,7 @@ import {
   storedTokenOf,
   type FaultKind,
   FAILING_KINDS,
+  SESSION_ENDED,
   warmConnection,
 } from './matrixSupport';
 import {
@@ -44,7 +46,6 @@ import {
   verifyLocation,
 } from './support';
 
-const SESSION_EXPIRED = 'Tu sesión ha expirado. Por favor, inicia sesión nuevamente.';
 const CONNECTION_FAILED =
   'No se pudo conectar al servidor. Verifica tu conexión a internet e intenta nuevamente.';
 const TIMED_OUT = 'Error de conexión: el servidor no respondió a tiempo';
@@ -61,11 +62,10 @@ const FAILING_ENDING_IN_LOGOUT = ENDING_IN_LOGOUT.filter((k) => k !== 'dropAfter
  * A session that ended under any request of a screen: the app says so once, and the sign-in
  * is the only page, the device's sign-in gone.
  */
+/** The session ended as the other areas' rows see it, with nothing left open over the sign-in. */
 async function endedSession(page: Page) {
-  await expect(page.getByText(SESSION_EXPIRED)).toHaveCount(1);
-  await expect(page.getByText('Conectar al Dominio')).toBeVisible();
+  await expectSessionEnded(page);
   await expect(page.getByRole('dialog')).toHaveCount(0);
-  expect(await storedTokenOf(page)).toBeNull();
 }
 
 test.beforeEach(async ({ request }) => clearFaults(request));
@@ -294,7 +294,7 @@ test.describe('signed in', () => {
           await second;
         }
         if (kind === 'unauthTwice') {
-          await expect(page.getByText(SESSION_EXPIRED)).toBeVisible();
+          await expect(page.getByText(SESSION_ENDED)).toBeVisible();
           await page.clock.runFor(1600);
           await expect(page.getByText('Conectar al Dominio')).toBeVisible();
           expect(await storedTokenOf(page)).toBeNull();

@@ -237,4 +237,4 @@ export async function expectSessionEnded(page: Page): Promise<void> {
   expect(await storedTokenOf(page)).toBeNull();
 }
 
-const SESSION_ENDED = 'Tu sesión ha expirado. Por favor, inicia sesión nuevamente.';
+export const SESSION_ENDED = 'Tu sesión ha expirado. Por favor, inicia sesión nuevamente.';

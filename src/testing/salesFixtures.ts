@@ -26,3 +26,15 @@ export const TRIPLETA = Sorteo.fromJson({
   tipo: 't',
   num_max: 999,
 });
+
+/** One draw of the day's reports as the server sends it. */
+export const REPORT_DRAW = {
+  id: 3,
+  nombre: 'Tica 1 PM',
+  fecha_sorteo: '2026-12-21',
+  total_venta: 2500,
+  cantidad_tiquetes: 2,
+  cantidad_numeros: 3,
+  ganador: { id: 9, numero: 25 },
+  sorteo_pasado: true,
+};

@@ -1,17 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import { SorteoReporte } from '../../models/sorteoReporte';
+import { REPORT_DRAW } from '../../testing/salesFixtures';
 import { readSalesList, readWinners } from './reportesLogic';
 
-const DRAW = {
-  id: 3,
-  nombre: 'Tica 1 PM',
-  fecha_sorteo: '2026-12-21',
-  total_venta: 2500,
-  cantidad_tiquetes: 2,
-  cantidad_numeros: 3,
-  ganador: { id: 9, numero: 25 },
-  sorteo_pasado: true,
-};
+const DRAW = REPORT_DRAW;
 
 describe('a draw report', () => {
   it('writes itself back with the same keys', () => {

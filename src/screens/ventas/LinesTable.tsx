@@ -2,6 +2,7 @@ import { memo, useMemo } from 'react';
 import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
 import type { TiqueteItem } from '../../models/tiqueteItem';
+import { CELL_CLASS, FONT_PX, fittedFont, layoutsOf } from './linesLayout';
 import {
   colonesText,
   lineTotal,
@@ -9,9 +10,7 @@ import {
   padNumero,
   tableColumns,
   ticketTotal,
-  type ColumnKey,
   type DrawRules,
-  type TableColumn,
 } from './ticketLines';
 import { useLegible } from '../../widgets/legibleColor';
 import type { VentasState } from './ventasReducer';
@@ -26,96 +25,6 @@ const DELETE_ICON = (
     <path d="M6 19c0 1.1.9 2 2 2h8c1.1 0 2-.9 2-2V7H6zM19 4h-3.5l-1-1h-5l-1 1H5v2h14z" />
   </svg>
 );
-
-// Widths in em of the table's font, taken wide enough for the widest system faces: a
-// header letter in bold, and a figure or the colón sign in bold.
-const LABEL_EM = 0.75;
-const FIGURE_EM = 0.7;
-/** A cell's inner margins, left and right. */
-const CELL_PAD_PX = 12;
-const ACTION_PX = 48;
-/** The table's font, and the smallest it shrinks to so that its widest amounts fit. */
-const FONT_PX = 14;
-const LEAST_FONT_PX = 10;
-
-/** How the columns are laid out: their widths, and the room they take in em and in px. */
-interface Layout {
-  template: string;
-  em: number;
-  px: number;
-}
-
-/**
- * The columns of every row, the same whatever the cells hold. Each column is at least as
- * wide as its header in bold and its widest text, so neither a header nor an amount is ever
- * cut or broken; the number keeps that width, the delete button its 48 px, and the amounts
- * share the rest. `ems` has each text column's width in em.
- */
-function layoutOf(ems: readonly number[]): Layout {
-  const [numero, ...rest] = ems;
-  const least = (em: number) => `calc(${em.toFixed(2)}em + ${CELL_PAD_PX}px)`;
-  return {
-    template: [
-      least(numero),
-      ...rest.map((em) => `minmax(${least(em)}, 1fr)`),
-      `${ACTION_PX}px`,
-    ].join(' '),
-    em: ems.reduce((sum, em) => sum + em, 0),
-    px: ems.length * CELL_PAD_PX + ACTION_PX,
-  };
-}
-
-// The class of a column's cells, header and rows alike: the second amount and the tripleta
-// type (never both) are the column that stacks.
-const CELL_CLASS: Record<ColumnKey, string> = {
-  numero: 'num',
-  monto: 'monto',
-  monto2: 'second',
-  tipo: 'second',
-  total: 'total',
-  acciones: 'action',
-};
-
-/**
- * The table's layouts for these lines: one column each, and, for a draw with a second column
- * (the second amount or the tripleta type), that column stacked under the first amount in
- * one cell, for a screen too narrow for the first. Reads the widest text of each column, so
- * a long ticket costs one pass over its lines.
- */
-function layoutsOf(
-  columns: readonly TableColumn[],
-  lines: readonly TiqueteItem[],
-  rules: DrawRules,
-  tipo: string | null,
-): { wide: Layout; stacked: Layout | null } {
-  const widest = { monto: 0, monto2: 0, total: 0 };
-  for (const item of lines) {
-    widest.monto = Math.max(widest.monto, colonesText(item.monto).length);
-    widest.monto2 = Math.max(widest.monto2, colonesText(item.monto2).length);
-    widest.total = Math.max(widest.total, colonesText(lineTotal(item, rules)).length);
-  }
-  const chars: Record<ColumnKey, number> = {
-    numero: numberWidth(rules),
-    monto: widest.monto,
-    monto2: widest.monto2,
-    tipo: tipo?.length ?? 0,
-    total: widest.total,
-    acciones: 0,
-  };
-  const text = columns.filter((c) => c.key !== 'acciones');
-  const ems = text.map((c) => Math.max(c.label.length * LABEL_EM, chars[c.key] * FIGURE_EM));
-  const wide = layoutOf(ems);
-  const second = text.findIndex((c) => c.key === 'monto2' || c.key === 'tipo');
-  if (second < 0) return { wide, stacked: null };
-  const first = text.findIndex((c) => c.key === 'monto');
-  const stackedEms = ems.filter((_, i) => i !== second);
-  stackedEms[first] = Math.max(ems[first], ems[second]);
-  return { wide, stacked: layoutOf(stackedEms) };
-}
-
-/** The font that fits `layout` in the table's box (the container's width), within bounds. */
-const fittedFont = (layout: Layout) =>
-  `clamp(${LEAST_FONT_PX}px, calc((100cqi - ${layout.px}px) / ${layout.em.toFixed(2)}), ${FONT_PX}px)`;
 
 export const TABLE_TEXTS = { empty: 'No hay números agregados', total: 'Total:' } as const;
 

@@ -77,7 +77,7 @@ export function resultOf<T>(
   }
   if (reply.success !== true) {
     const message = messageOf(reply) ?? rules.refused;
-    if (reply[REPLY_OUTCOME] === 'unknown') return fail('unknownOutcome', message);
+    if (isOutcomeUnknown(reply)) return fail('unknownOutcome', message);
     if (reply[REPLY_OUTCOME] === 'unsent') return fail('offline', message);
     return fail('refused', message);
   }

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { BASE_URL, freshPlatform, stubFetch } from '../../testing/services';
+import { REPORT_DRAW } from '../../testing/salesFixtures';
 import { ApiService } from './apiService';
 import { ReportsApi } from './reportsApi';
 
@@ -40,16 +41,7 @@ describe('reports requests', () => {
   });
 
   describe('the day of reports', () => {
-    const DRAW = {
-      id: 3,
-      nombre: 'Tica 1 PM',
-      fecha_sorteo: '2026-12-21',
-      total_venta: 2500,
-      cantidad_tiquetes: 2,
-      cantidad_numeros: 3,
-      ganador: { id: 9, numero: 25 },
-      sorteo_pasado: true,
-    };
+    const DRAW = REPORT_DRAW;
     const answered = (json: unknown) => {
       stubFetch({ json });
       return ReportsApi.getSalesReports('2026-12-21', '2', '0');
