@@ -112,28 +112,32 @@ export async function captureFigures(referencePort: number) {
     raw: { vsSlow, slowMs: slow.ms },
   });
 
-  // The limit: a capture given less time than it needs stops at once and gives nothing.
+  // The limit: a capture given less time than it needs stops at once and gives nothing. The
+  // limit is half the quickest capture of this run, so that it is passed on any machine.
+  const limit = Math.max(10, Math.round(Math.min(...fast300.results.map((r) => r.ms)) / 2));
   const late: number[] = [];
   let nothing = 0;
   for (let i = 0; i < 5; i += 1) {
-    const r = (await page.evaluate(`window.bench.fast(${JSON.stringify(html300)}, 400, 150)`)) as {
+    const r = (await page.evaluate(
+      `window.bench.fast(${JSON.stringify(html300)}, 400, ${limit})`,
+    )) as {
       ms: number;
       png: string | null;
     };
-    late.push(r.ms - 150);
+    late.push(r.ms - limit);
     if (r.png === null) nothing += 1;
   }
   const busy = (await page.evaluate(
-    `window.bench.busyAfterLimit(${JSON.stringify(html300)}, 400, 150)`,
+    `window.bench.busyAfterLimit(${JSON.stringify(html300)}, 400, ${limit})`,
   )) as number;
   add({
-    figure: 'Capture past its limit (150 ms, 300 lines, 4×): stop after the limit, work after',
+    figure: `Capture past its limit (${limit} ms, half the quickest capture, 300 lines, 4×): stop after the limit, work after`,
     ours: `${ms(median(late))} late, ${nothing} of 5 gave nothing, ${ms(busy)} busy after`,
     reference: '',
     ratio: '',
     goal: '5 of 5 nothing, ≤ 100 ms busy after',
     met: nothing === 5 && busy <= 100,
-    raw: { late, nothing, busy },
+    raw: { limit, late, nothing, busy },
   });
   await fast300.context.close();
 }

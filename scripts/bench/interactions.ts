@@ -1,7 +1,7 @@
 // The sales screen's taps on a long tripleta ticket and the paste dialog on a full two-digit
 // ticket, at 4×: interaction to next paint, and for each dialog of the screen its opening and
-// closing from the tap to the frame that shows it open or gone, beside a click on a blank MUI
-// page. One further run of each is profiled, for where its time goes.
+// closing from the tap to the frame that shows it open or on its way out, beside a click on a
+// blank MUI page. One further run of each is profiled, for where its time goes.
 import type { Page } from '@playwright/test';
 import { DEMO_DOMAIN, DRAW_NAMES, DRAW_NUMBERS } from '../../server/db/seed.ts';
 import { profiled } from './profile.ts';
@@ -21,6 +21,8 @@ import { SHIFT_DATE, median, p95 } from './util.ts';
 
 /** Each row's goal: its p95 at most this many times the blank page's click p95. */
 const GOAL_RATIO = 1.5;
+/** The dialog frame's fade out, drawn after the closing's first frame. */
+const EXIT_FADE_MS = 195;
 
 /** The moment of the tap or key press that starts an action, on the Event Timing clock. */
 const TAP_STAMP = `(() => {
@@ -34,29 +36,45 @@ const DIALOG_SHOWN = (title: string) =>
   `[...document.querySelectorAll('[role="dialog"]')].some((d) => d.textContent.includes(${JSON.stringify(title)}) && d.checkVisibility({ visibilityProperty: true }))`;
 
 /**
+ * Whether a dialog showing `title` is on screen and not on its way out. The frame that first
+ * fails it is the closing's answer to the tap, as the opening's is the first frame of its
+ * fade in: the fade out that follows is drawn by the compositor.
+ */
+const DIALOG_STAYS = (title: string) =>
+  `[...document.querySelectorAll('[role="dialog"]')].some((d) => d.textContent.includes(${JSON.stringify(title)}) && d.checkVisibility({ visibilityProperty: true }) && !d.closest('.app-dialog-closing'))`;
+
+/**
  * Runs `act` and answers its interaction to next paint and its tap to paint: from the tap
- * to the first moment after the frame in which `settled` (a page expression) holds.
+ * to the first moment after the frame in which `settled` (a page expression) holds, and, when
+ * given, to the first after the frame in which `then` holds as well.
  * Checked at each frame's start, the state it finds is the one that frame paints.
  */
-async function tapToPaint(page: Page, act: () => Promise<void>, settled: string) {
+async function tapToPaint(page: Page, act: () => Promise<void>, settled: string, then = 'true') {
   await page.evaluate(`(() => {
     window.__tapAt = null;
     window.__paintAt = null;
+    window.__thenAt = null;
+    const stamp = (key) => setTimeout(() => { window[key] = window.__now(); });
+    let settled = false;
     const tick = () => {
-      if (${settled}) setTimeout(() => { window.__paintAt = window.__now(); });
-      else requestAnimationFrame(tick);
+      if (!settled && ${settled}) {
+        settled = true;
+        stamp('__paintAt');
+      }
+      if (settled && ${then}) return stamp('__thenAt');
+      requestAnimationFrame(tick);
     };
     requestAnimationFrame(tick);
   })()`);
   const inp = await inpOf(page, async () => {
     await act();
-    await page.waitForFunction('window.__paintAt !== null', undefined, { timeout: 30_000 });
+    await page.waitForFunction('window.__thenAt !== null', undefined, { timeout: 30_000 });
   });
-  const { tapAt, paintAt } = (await page.evaluate(
-    '({ tapAt: window.__tapAt, paintAt: window.__paintAt })',
-  )) as { tapAt: number | null; paintAt: number };
+  const { tapAt, paintAt, thenAt } = (await page.evaluate(
+    '({ tapAt: window.__tapAt, paintAt: window.__paintAt, thenAt: window.__thenAt })',
+  )) as { tapAt: number | null; paintAt: number; thenAt: number };
   if (tapAt === null) throw new Error('No tap or key press reached the page');
-  return { inp, paint: paintAt - tapAt };
+  return { inp, paint: paintAt - tapAt, then: thenAt - tapAt };
 }
 
 /** The dialog's fade has ended, as when a seller's finger meets it. */
@@ -94,20 +112,22 @@ async function copyOntoScreen(page: Page, drawName: string, tiqueteId: number, l
 
 export async function interactionFigures(appUrl: string, blankUrl: string, port: number) {
   console.log('Interactions, 4×');
-  // The reference: a click on the blank page's button.
+  // The reference: a click on the blank page's button, in a page kept open beside the app's
+  // and clicked between the app's rounds, so that both meet the machine as it is then.
   const blankClicks: number[] = [];
-  {
-    const { context, page } = await newPage(4);
-    await page.goto(blankUrl);
-    await page.evaluate(EVENT_TIMING);
-    const button = page.locator('#blank-button');
-    await button.waitFor();
-    // One click first, unmeasured: the sales screen is measured once its set-up has run
-    // every path the taps take, and a page's very first tap compiles its handlers.
-    await button.click();
-    for (let i = 0; i < RUNS; i += 1) blankClicks.push(await inpOf(page, () => button.click()));
-    await context.close();
-  }
+  const blank = await newPage(4);
+  await blank.page.goto(blankUrl);
+  await blank.page.evaluate(EVENT_TIMING);
+  const blankButton = blank.page.locator('#blank-button');
+  await blankButton.waitFor();
+  // One click first, unmeasured: the sales screen is measured once its set-up has run
+  // every path the taps take, and a page's very first tap compiles its handlers.
+  await blankButton.click();
+  /** Clicks on the blank page, measured: as many as each of the app's rows gets per round. */
+  const blankRound = async (clicks: number) => {
+    for (let i = 0; i < clicks; i += 1)
+      blankClicks.push(await inpOf(blank.page, () => blankButton.click()));
+  };
 
   const { context, page } = await newPage(1);
   await context.request.post(`http://127.0.0.1:${port}/__clock`, { data: { now: SALES_MORNING } });
@@ -173,13 +193,27 @@ export async function interactionFigures(appUrl: string, blankUrl: string, port:
     if (!samples.has(name)) samples.set(name, []);
     samples.get(name)!.push(await run());
   };
-  /** A dialog's row: tap to the frame that shows it open or gone, and never less than its INP. */
-  const measureDialog = async (name: string, act: () => Promise<void>, settled: string) =>
+  /** Tap to the dialog gone, its fade out included, by closing row (shown, with no goal). */
+  const goneSamples = new Map<string, number[]>();
+  /**
+   * A dialog's row: tap to the frame that shows it open or closing, and never less than its
+   * INP; with `gone`, the tap to the frame without it is kept beside it.
+   */
+  const measureDialog = async (
+    name: string,
+    act: () => Promise<void>,
+    settled: string,
+    gone?: string,
+  ) =>
     measure(name, async () => {
-      const { inp, paint } = await tapToPaint(page, act, settled);
+      const { inp, paint, then } = await tapToPaint(page, act, settled, gone);
       if (!profiling) {
         if (!inpSamples.has(name)) inpSamples.set(name, []);
         inpSamples.get(name)!.push(inp);
+        if (gone !== undefined) {
+          if (!goneSamples.has(name)) goneSamples.set(name, []);
+          goneSamples.get(name)!.push(then);
+        }
       }
       return Math.max(inp, paint);
     });
@@ -196,11 +230,12 @@ export async function interactionFigures(appUrl: string, blankUrl: string, port:
     await dialog.waitFor();
     await page.waitForFunction(ANIMATIONS_DONE);
     await measureDialog(
-      `${label}: close (${close === 'Escape' ? 'Escape' : '"Cancelar"'}), to the dialog gone`,
+      `${label}: close (${close === 'Escape' ? 'Escape' : '"Cancelar"'}), tap to its fade out painted`,
       () =>
         close === 'Escape'
           ? page.keyboard.press('Escape')
           : dialog.getByRole('button', { name: 'Cancelar' }).click(),
+      `!(${DIALOG_STAYS(title)})`,
       `!(${DIALOG_SHOWN(title)})`,
     );
     await dialog.waitFor({ state: 'detached' });
@@ -221,6 +256,7 @@ export async function interactionFigures(appUrl: string, blankUrl: string, port:
   const REFUSED = 'Paste tap on a tripleta (refused with a notice)';
   for (let i = 0; i < ROUNDS; i += 1) {
     profiling = i === RUNS;
+    if (!profiling) await blankRound(1);
     await amount.fill('100');
     await measure(ADD, () => inpOf(page, () => numero.pressSequentially(String(typed[i]))));
     const remove = page.getByRole('button', { name: /^Eliminar \d+$/ }).first();
@@ -268,10 +304,11 @@ export async function interactionFigures(appUrl: string, blankUrl: string, port:
   await throttle(4);
   const PASTE = `Paste (Pegar Lista opens its dialog), ${ticaNumbers.length}-line ticket`;
   const PASTE_OPEN = `Pegar Lista, ${ticaNumbers.length}-line ticket: open, tap to the dialog painted`;
-  const PASTE_CLOSE = `Pegar Lista, ${ticaNumbers.length}-line ticket: close ("Cancelar"), to the dialog gone`;
+  const PASTE_CLOSE = `Pegar Lista, ${ticaNumbers.length}-line ticket: close ("Cancelar"), tap to its fade out painted`;
   const pasteDialog = dialogOf('Pegar Lista');
   for (let i = 0; i < ROUNDS; i += 1) {
     profiling = i === RUNS;
+    if (!profiling) await blankRound(1);
     // One tap, two rows: its INP (the row kept from before) and its tap to the dialog painted.
     await measure(PASTE_OPEN, async () => {
       const { inp, paint } = await tapToPaint(
@@ -297,11 +334,13 @@ export async function interactionFigures(appUrl: string, blankUrl: string, port:
     await measureDialog(
       PASTE_CLOSE,
       () => pasteDialog.getByRole('button', { name: 'Cancelar' }).click(),
+      `!(${DIALOG_STAYS('Pegar Lista')})`,
       `!(${DIALOG_SHOWN('Pegar Lista')})`,
     );
     await pasteDialog.waitFor({ state: 'detached' });
   }
   await context.close();
+  await blank.context.close();
 
   const r = p95(blankClicks);
   const figureOf = (name: string) =>
@@ -327,5 +366,17 @@ export async function interactionFigures(appUrl: string, blankUrl: string, port:
       raw: { values, inp: inpSamples.get(name), blankClicks, profile },
     });
     if (profile) addProfile(figure, profile);
+    const gone = goneSamples.get(name);
+    if (gone) {
+      add({
+        figure: `${figureOf(name.replace('tap to its fade out painted', 'to the dialog gone, its fade out included'))}: p95 (info)`,
+        ours: `${ms(p95(gone))} (median ${ms(median(gone))})`,
+        reference: '',
+        ratio: '',
+        goal: `info: the fade out lasts ${EXIT_FADE_MS} ms`,
+        met: null,
+        raw: { values: gone },
+      });
+    }
   }
 }
