@@ -1,9 +1,9 @@
 // @vitest-environment jsdom
-// jsdom lays nothing out and does not load srcdoc documents, so only the frame, the
-// disarming and the time limit are checked here; the drawing itself in a real browser.
-import { afterEach, describe, expect, it, vi } from 'vitest';
+// jsdom lays nothing out and draws no pictures, so only the frame, the disarming and the
+// time limit are checked here; the drawing itself in a real browser.
+import { afterEach, describe, expect, it, onTestFinished, vi } from 'vitest';
 import { buildCaptureDocument } from './htmlCapture';
-import { captureHtmlInPage, disarm, dropBelow, svgOfDocument } from './htmlCaptureDom';
+import { base64Bytes, captureHtmlInPage, disarm, dropBelow, svgOfDocument } from './htmlCaptureDom';
 
 afterEach(() => {
   document.body.innerHTML = '';
@@ -17,7 +17,13 @@ describe('in-page capture', () => {
     const frame = document.querySelector('iframe')!;
     // Any other token (scripts, popups, top navigation) would let the ticket act.
     expect(frame.getAttribute('sandbox')?.trim().split(/\s+/)).toEqual(['allow-same-origin']);
-    expect(frame.srcdoc).toBe(buildCaptureDocument(html, 400));
+    // The ticket is written into the frame's document, the no-network policy before all of it.
+    const doc = frame.contentDocument!;
+    expect(doc.documentElement.outerHTML).toBe(
+      new DOMParser().parseFromString(buildCaptureDocument(html, 400), 'text/html').documentElement
+        .outerHTML,
+    );
+    expect(doc.head.firstElementChild?.getAttribute('http-equiv')).toBe('Content-Security-Policy');
     expect(frame.style.width).toBe('400px');
     // Wholly outside the screen, hidden from assistive technology, no focus, no taps.
     expect(parseFloat(frame.style.left) + 400).toBeLessThanOrEqual(0);
@@ -70,6 +76,14 @@ describe('in-page capture', () => {
 
   it('gives null after the time limit and removes the frame', async () => {
     vi.spyOn(console, 'warn').mockImplementation(() => {});
+    // A picture that never decodes holds the capture past its limit.
+    Object.defineProperty(HTMLImageElement.prototype, 'decode', {
+      configurable: true,
+      value: () => new Promise(() => {}),
+    });
+    onTestFinished(() => {
+      delete (HTMLImageElement.prototype as { decode?: unknown }).decode;
+    });
     const started = Date.now();
     const result = await captureHtmlInPage('<p>Tiquete</p>', { width: 400, timeoutMs: 60 });
     expect(result).toBeNull();
@@ -83,6 +97,21 @@ describe('in-page capture', () => {
   ])('gives null at once for %s', async (_label, html, width) => {
     expect(await captureHtmlInPage(html, { width, timeoutMs: 1000 })).toBeNull();
     expect(document.querySelector('iframe')).toBeNull();
+  });
+});
+
+describe("the picture's bytes", () => {
+  it('are read off the encoded picture also without a decoder of its own (older web views)', () => {
+    // Every value of a byte, so that none is read wrongly.
+    const every = Uint8Array.from({ length: 256 }, (_, i) => i);
+    const original = Object.getOwnPropertyDescriptor(Uint8Array, 'fromBase64');
+    Object.defineProperty(Uint8Array, 'fromBase64', { configurable: true, value: undefined });
+    try {
+      expect(base64Bytes(btoa(String.fromCharCode(...every)))).toEqual(every);
+    } finally {
+      if (original) Object.defineProperty(Uint8Array, 'fromBase64', original);
+      else delete (Uint8Array as { fromBase64?: unknown }).fromBase64;
+    }
   });
 });
 

@@ -30,16 +30,19 @@ const TRANSPARENT_PIXEL =
 /** Thrown inside a capture once its time limit has passed; ends it without more work. */
 class CaptureAborted extends Error {}
 
-/** Resolves once every incomplete picture has loaded or failed, or after `maxMs`. */
-function waitForImages(doc: Document, maxMs: number, signal: AbortSignal): Promise<void> {
+/**
+ * Resolves once every incomplete picture has loaded or failed, or after `maxMs`: true, or
+ * false at once when none was incomplete.
+ */
+function waitForImages(doc: Document, maxMs: number, signal: AbortSignal): Promise<boolean> {
   const pending = Array.from(doc.images).filter((img) => !img.complete);
-  if (pending.length === 0) return Promise.resolve();
+  if (pending.length === 0) return Promise.resolve(false);
   return new Promise((resolve) => {
     let left = pending.length;
     const end = () => {
       clearTimeout(timer);
       signal.removeEventListener('abort', end);
-      resolve();
+      resolve(true);
     };
     const timer = setTimeout(end, maxMs);
     signal.addEventListener('abort', end);
@@ -224,30 +227,79 @@ function loadPicture(svg: string, signal: AbortSignal): Promise<HTMLImageElement
     .finally(() => signal.removeEventListener('abort', stop));
 }
 
-function pngOf(canvas: HTMLCanvasElement): Promise<Blob | null> {
-  return new Promise((resolve) => canvas.toBlob(resolve, 'image/png'));
+const PNG_DATA = 'data:image/png;base64,';
+
+/** The bytes of a base64 text: the browser's own decoder where it has one. */
+export function base64Bytes(text: string): Uint8Array {
+  const native = (Uint8Array as { fromBase64?: (base64: string) => Uint8Array }).fromBase64;
+  if (native) return native(text);
+  const binary = atob(text);
+  const bytes = new Uint8Array(binary.length);
+  for (let i = 0; i < binary.length; i += 1) bytes[i] = binary.charCodeAt(i);
+  return bytes;
 }
 
-/** Gives the page a turn between the steps of a capture, and stops once it is aborted. */
-function pauser(signal: AbortSignal): () => Promise<void> {
-  return async () => {
-    if (signal.aborted) throw new CaptureAborted();
-    await new Promise<void>((resolve) => setTimeout(resolve, 0));
-    if (signal.aborted) throw new CaptureAborted();
+// The largest picture encoded in one go: the tallest shared one (400 × 2600). The
+// asynchronous encoder works only in the page's idle time, which the frames of a busy screen
+// cut into slices: it took two to four times as long as the encoding itself. A taller
+// picture for printing is left to it all the same, so that no encoding holds the page long.
+const ENCODE_AT_ONCE_MAX_PIXELS = 400 * 2600;
+
+/** The canvas as PNG bytes. */
+async function pngOf(canvas: HTMLCanvasElement): Promise<Uint8Array | null> {
+  if (canvas.width * canvas.height <= ENCODE_AT_ONCE_MAX_PIXELS) {
+    const url = canvas.toDataURL('image/png');
+    return url.startsWith(PNG_DATA) ? base64Bytes(url.slice(PNG_DATA.length)) : null;
+  }
+  const blob = await new Promise<Blob | null>((resolve) => canvas.toBlob(resolve, 'image/png'));
+  return blob ? new Uint8Array(await blob.arrayBuffer()) : null;
+}
+
+// The longest run of capture steps before the page gets a turn. Every turn lets the page's
+// own work in (its frames, its renders), which the capture then waits behind, so short
+// steps run on together; the page still gets its turn well before a run becomes a long task.
+const SLICE_MS = 24;
+
+/**
+ * Between the steps of a capture: gives the page a turn once the steps since the last one
+ * have taken a slice, and stops once the capture is aborted. `turned` tells it that the
+ * capture has just waited for something (its pictures) and so has given the page a turn.
+ */
+function pauser(
+  signal: AbortSignal,
+  since: number,
+): { pause: () => Promise<void>; turned: () => void } {
+  return {
+    async pause() {
+      if (signal.aborted) throw new CaptureAborted();
+      if (performance.now() - since < SLICE_MS) return;
+      await new Promise<void>((resolve) => setTimeout(resolve, 0));
+      if (signal.aborted) throw new CaptureAborted();
+      since = performance.now();
+    },
+    turned() {
+      since = performance.now();
+    },
   };
 }
 
+/**
+ * The picture of the laid-out `doc`. `leaveFrame` is called once the picture no longer needs
+ * the document: from then on the page's frames do not lay out or paint it again.
+ */
 async function renderReadyPage(
   doc: Document,
   width: number,
   heights: CaptureHeights,
   signal: AbortSignal,
+  leaveFrame: () => void,
+  startedAt: number,
 ): Promise<Uint8Array | null> {
-  const pause = pauser(signal);
+  const { pause, turned } = pauser(signal, startedAt);
   if (!doc.body) return null;
   disarm(doc);
   for (const element of Array.from(doc.querySelectorAll(NOT_DRAWN))) element.remove();
-  await waitForImages(doc, CAPTURE_IMAGE_WAIT_MS, signal);
+  if (await waitForImages(doc, CAPTURE_IMAGE_WAIT_MS, signal)) turned();
   await pause();
   blankUnusableImages(doc);
   await blankStylePictures(doc, pause);
@@ -260,35 +312,36 @@ async function renderReadyPage(
     );
     return null;
   }
-  dropBelow(doc, height);
+  // Nothing starts below a picture at least as tall as the page.
+  if (!(height >= Number(measured))) dropBelow(doc, height);
   await pause();
   const svg = svgOfDocument(doc, width, height);
+  leaveFrame();
   await pause();
   const picture = await loadPicture(svg, signal);
-  await pause();
-  const canvas = document.createElement('canvas');
-  canvas.width = width;
-  canvas.height = height;
-  const context = canvas.getContext('2d');
-  if (!context) return null;
-  context.fillStyle = '#ffffff';
-  context.fillRect(0, 0, width, height);
-  context.drawImage(picture, 0, 0, width, height);
-  await pause();
-  const blob = await pngOf(canvas);
   if (signal.aborted) throw new CaptureAborted();
-  if (!blob || blob.size === 0) return null;
-  return new Uint8Array(await blob.arrayBuffer());
+  turned();
+  const canvas = document.createElement('canvas');
+  try {
+    canvas.width = width;
+    canvas.height = height;
+    const context = canvas.getContext('2d');
+    if (!context) return null;
+    context.fillStyle = '#ffffff';
+    context.fillRect(0, 0, width, height);
+    context.drawImage(picture, 0, 0, width, height);
+    picture.removeAttribute('src');
+    await pause();
+    const png = await pngOf(canvas);
+    if (signal.aborted) throw new CaptureAborted();
+    return png !== null && png.length > 0 ? png : null;
+  } finally {
+    // A bitmap of the whole ticket (a few megabytes) counts for the script's memory until it
+    // is collected; given back now, it does not bring the next collection forward.
+    canvas.width = 0;
+    canvas.height = 0;
+  }
 }
-
-/** The ticket's document once parsed; its pictures may still be on their way. */
-function parsedDocument(iframe: HTMLIFrameElement): Document | null {
-  const doc = iframe.contentDocument;
-  if (!doc || doc.URL !== 'about:srcdoc' || doc.readyState === 'loading') return null;
-  return doc;
-}
-
-const READY_POLL_MS = 15;
 
 /** Heights follow `heights` when given (the platform passes the options on as they are). */
 export function captureHtmlInPage(
@@ -300,14 +353,11 @@ export function captureHtmlInPage(
   return new Promise((resolve) => {
     const iframe = document.createElement('iframe');
     const deadline = new AbortController();
-    let started = false;
-    let poll: ReturnType<typeof setTimeout> | undefined;
     const finish = (bytes: Uint8Array | null) => {
       if (deadline.signal.aborted) return;
       // Aborting also stops the steps still under way: none starts after this.
       deadline.abort();
       clearTimeout(timer);
-      clearTimeout(poll);
       iframe.remove();
       resolve(bytes);
     };
@@ -315,23 +365,6 @@ export function captureHtmlInPage(
       console.warn(`[capture] no picture within ${timeoutMs} ms`);
       finish(null);
     }, timeoutMs);
-
-    // The iframe's load event waits for every picture, so a picture that never arrives
-    // would hold it back; the capture starts as soon as the document is parsed instead.
-    const startWhenParsed = () => {
-      if (started || deadline.signal.aborted) return;
-      const doc = parsedDocument(iframe);
-      if (!doc) {
-        poll = setTimeout(startWhenParsed, READY_POLL_MS);
-        return;
-      }
-      started = true;
-      renderReadyPage(doc, w, heights, deadline.signal).then(finish, (e: unknown) => {
-        if (!(e instanceof CaptureAborted))
-          console.warn('[capture] the ticket could not be drawn', e);
-        finish(null);
-      });
-    };
 
     iframe.setAttribute('sandbox', 'allow-same-origin');
     iframe.setAttribute('aria-hidden', 'true');
@@ -345,10 +378,34 @@ export function captureHtmlInPage(
     style.border = '0';
     style.pointerEvents = 'none';
     style.background = 'transparent';
-    iframe.addEventListener('load', startWhenParsed);
-    iframe.srcdoc = buildCaptureDocument(html, w);
     document.body.appendChild(iframe);
-    startWhenParsed();
+    // The frame's first, empty document is there at once and already under the frame's
+    // sandbox: the ticket is written into it rather than loaded as a srcdoc, which would
+    // cost a navigation (a round through the browser) before it is even parsed.
+    const doc = iframe.contentDocument;
+    if (!doc) {
+      finish(null);
+      return;
+    }
+    const startedAt = performance.now();
+    try {
+      doc.open();
+      doc.write(buildCaptureDocument(html, w));
+      doc.close();
+    } catch (e) {
+      console.warn('[capture] the ticket could not be laid out', e);
+      finish(null);
+      return;
+    }
+    const leaveFrame = () => iframe.remove();
+    renderReadyPage(doc, w, heights, deadline.signal, leaveFrame, startedAt).then(
+      finish,
+      (e: unknown) => {
+        if (!(e instanceof CaptureAborted))
+          console.warn('[capture] the ticket could not be drawn', e);
+        finish(null);
+      },
+    );
   });
 }
 
