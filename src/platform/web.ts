@@ -4,6 +4,7 @@ import {
   type ConnectionKind,
   type ConnectivityPlatform,
   type DeviceInfoPlatform,
+  type HtmlCapturePlatform,
   type LifecyclePlatform,
   type LifecycleState,
   type LocationPermission,
@@ -206,11 +207,28 @@ export const webUrlOpener = {
 // Sharing, Bluetooth and the (absent) terminal printer are loaded on their first call: the
 // start of the app uses none of them.
 const shareCode = onDemand(() => import('./shareWeb'));
+const captureCode = onDemand(() => import('./htmlCaptureDom'));
 const terminalCode = onDemand(() => import('./terminalPrinterWeb'));
 
+// Once loaded, a module is called straight away: waiting on its import again would put the
+// call behind whatever the page has queued meanwhile.
 const lazyShare = {
-  shareFile: (request) => shareCode.load().then((m) => m.webShare.shareFile(request)),
+  shareFile: (request) => {
+    const loaded = shareCode.current;
+    return loaded
+      ? loaded.webShare.shareFile(request)
+      : shareCode.load().then((m) => m.webShare.shareFile(request));
+  },
 } satisfies SharePlatform;
+
+const lazyCapture = {
+  captureHtml: (html, options) => {
+    const loaded = captureCode.current;
+    return loaded
+      ? loaded.captureHtmlInPage(html, options)
+      : captureCode.load().then((m) => m.captureHtmlInPage(html, options));
+  },
+} satisfies HtmlCapturePlatform;
 
 const lazyTerminalPrinter = {
   getStatus: () => terminalCode.load().then((m) => m.webTerminalPrinter.getStatus()),
@@ -259,10 +277,7 @@ export function createWebPlatform(): Platform {
     lifecycle: webLifecycle,
     urlOpener: webUrlOpener,
     // Loaded with the first capture: the start of the app does not need it.
-    htmlCapture: {
-      captureHtml: (html, options) =>
-        import('./htmlCaptureDom').then((m) => m.captureHtmlInPage(html, options)),
-    },
+    htmlCapture: lazyCapture,
     share: lazyShare,
     terminalPrinter: lazyTerminalPrinter,
     bluetooth: lazyBluetooth(),
