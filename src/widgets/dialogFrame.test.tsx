@@ -112,6 +112,27 @@ describe('the dialog frame', () => {
     },
   );
 
+  it('draws its contents once: neither a dialog over it nor its closing draws them again', async () => {
+    renderPage();
+    let draws = 0;
+    function Contents() {
+      draws += 1;
+      return <DialogTitle>Lista</DialogTitle>;
+    }
+    let lower!: ReturnType<typeof showDialog<string>>;
+    act(() => {
+      lower = showDialog<string>(() => <Contents />);
+    });
+    await screen.findByRole('dialog', { name: 'Lista' });
+    const upper = open('Pregunta');
+    await screen.findByRole('dialog', { name: 'Pregunta' });
+    act(() => upper.close(null));
+    await gone('Pregunta');
+    act(() => lower.close(null));
+    await gone('Lista');
+    expect(draws).toBe(1);
+  });
+
   it('returns a dialog opened from another to its opener, and the other to the page', async () => {
     const opener = renderPage();
     const lower = open('Cuenta');

@@ -1,4 +1,4 @@
-import { useSyncExternalStore, type ReactNode } from 'react';
+import { memo, useSyncExternalStore, type ReactNode } from 'react';
 import type { Breakpoint } from '@mui/material/styles';
 import { ListenerSet } from '../utils/listeners';
 import { onDemand, type OnDemand } from '../utils/onDemand';
@@ -244,6 +244,21 @@ export function OnDemandContent<T>({
 }
 
 /**
+ * A dialog's contents, drawn again only when they are replaced (a prepared dialog shown): a
+ * dialog asked to close, or one opened over it, changes only its frame. Drawn again, a form
+ * of fields cost the tap that closes it as much again as its opening.
+ */
+const EntryContents = memo(function EntryContents({
+  render,
+  close,
+}: {
+  render: Render<unknown>;
+  close: (result: unknown) => void;
+}) {
+  return render(close);
+});
+
+/**
  * Renders every open dialog, the newest on top; mounted once by the app. A dialog opened
  * before the dialog code has loaded shows as soon as it has.
  */
@@ -272,7 +287,7 @@ export function DialogHost() {
           onDismiss={() => entry.close(null)}
           onExited={() => update(entry.id, () => null)}
         >
-          {entry.render(entry.close)}
+          <EntryContents render={entry.render} close={entry.close} />
         </DialogFrame>
       ))}
     </>
