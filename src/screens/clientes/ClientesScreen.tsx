@@ -2,12 +2,13 @@
 // the client's account; "Nuevo cliente" pushes the new-client form, and Back from it finds
 // the list as it was: this page stays mounted under the form, its scroll position is put back.
 import {
+  memo,
   useCallback,
   useEffect,
   useLayoutEffect,
-  useMemo,
   useRef,
   useState,
+  type RefObject,
   type UIEvent,
 } from 'react';
 import Box from '@mui/material/Box';
@@ -15,6 +16,7 @@ import Button from '@mui/material/Button';
 import Chip from '@mui/material/Chip';
 import CircularProgress from '@mui/material/CircularProgress';
 import Fab from '@mui/material/Fab';
+import GlobalStyles from '@mui/material/GlobalStyles';
 import IconButton from '@mui/material/IconButton';
 import InputAdornment from '@mui/material/InputAdornment';
 import TextField from '@mui/material/TextField';
@@ -38,10 +40,11 @@ import {
   clienteCardStyles,
   useClienteCardTones,
   useCuentaButtonStyles,
+  type ClienteCardTones,
 } from './ClienteCard';
 import { onClienteCreado } from './clienteFormResult';
 import { INITIAL_QUERY, nearEnd } from './clientesList';
-import { useClientesList } from './useClientesList';
+import { useClientesList, type ClientesListActions } from './useClientesList';
 import { usePullToRefresh } from './usePullToRefresh';
 
 const SEARCH_HINT = 'Buscar por nombre, cédula o teléfono';
@@ -75,18 +78,185 @@ function FilterChip({
   );
 }
 
-export function ClientesScreen() {
-  const navigator = useNavigator();
-  const isTop = useIsTopPage();
-  const [state, list] = useClientesList();
-  const { loading, loadingMore, errorMessage, clientes, counts, query } = state;
+/**
+ * The title, the search field and the filter chips, drawn again when the counts or the
+ * chosen filters change, not for a further page or its spinner.
+ */
+const ClientesHeader = memo(function ClientesHeader({
+  total,
+  nacionales,
+  extranjeros,
+  filter,
+  estado,
+  searchRef,
+  list,
+}: {
+  total: number;
+  nacionales: number;
+  extranjeros: number;
+  filter: ClientesFilter;
+  estado: ClientesEstado;
+  /** The field's text, for the loads the page starts from callbacks. */
+  searchRef: RefObject<string>;
+  list: ClientesListActions;
+}) {
   const [searchText, setSearchText] = useState('');
-  // The field's text for the loads started from callbacks (the account, the form, a pull).
-  const searchRef = useRef('');
   const typeSearch = (text: string) => {
     searchRef.current = text;
     setSearchText(text);
   };
+  const submitSearch = () => void list.reload({ q: searchRef.current.trim() });
+  const clearSearch = () => {
+    typeSearch('');
+    void list.reload({ q: '' });
+  };
+  const chooseFilter = (chosen: ClientesFilter) =>
+    void list.reload({ filter: chosen, q: searchRef.current.trim() });
+  const toggleEstado = (chosen: Exclude<ClientesEstado, ''>) =>
+    void list.reload({ estado: estado === chosen ? '' : chosen, q: searchRef.current.trim() });
+
+  return (
+    <Box sx={{ px: 2, pt: 2, pb: 1, display: 'flex', flexDirection: 'column', gap: 1.5 }}>
+      <Typography component="h1" variant="h5" sx={{ fontWeight: 600 }}>
+        Clientes
+      </Typography>
+      <TextField
+        value={searchText}
+        placeholder={SEARCH_HINT}
+        onChange={(e) => typeSearch(e.target.value)}
+        onKeyDown={(e) => {
+          if (e.key === 'Enter') {
+            e.preventDefault();
+            submitSearch();
+          }
+        }}
+        slotProps={{
+          htmlInput: {
+            'aria-label': SEARCH_HINT,
+            enterKeyHint: 'search',
+            inputMode: 'search',
+            autoComplete: 'off',
+          },
+          input: {
+            sx: { minHeight: 48 },
+            startAdornment: (
+              <InputAdornment position="start">
+                <SearchIcon aria-hidden />
+              </InputAdornment>
+            ),
+            endAdornment: (
+              <InputAdornment position="end">
+                <IconButton aria-label="Limpiar búsqueda" edge="end" onClick={clearSearch}>
+                  <ClearIcon />
+                </IconButton>
+              </InputAdornment>
+            ),
+          },
+        }}
+      />
+      <Box
+        role="group"
+        aria-label="Filtros"
+        sx={{ display: 'flex', gap: 1, overflowX: 'auto', pb: 0.5 }}
+      >
+        <FilterChip
+          label={`Todos (${total})`}
+          selected={filter === 'todos'}
+          onClick={() => chooseFilter('todos')}
+        />
+        <FilterChip
+          label={`Nacionales (${nacionales})`}
+          selected={filter === 'nacionales'}
+          onClick={() => chooseFilter('nacionales')}
+        />
+        <FilterChip
+          label={`Extranjeros (${extranjeros})`}
+          selected={filter === 'extranjeros'}
+          onClick={() => chooseFilter('extranjeros')}
+        />
+        <FilterChip label="Activos" selected={estado === '1'} onClick={() => toggleEstado('1')} />
+        <FilterChip label="Inactivos" selected={estado === '0'} onClick={() => toggleEstado('0')} />
+      </Box>
+    </Box>
+  );
+});
+
+const NuevoClienteFab = memo(function NuevoClienteFab({ onClick }: { onClick(): void }) {
+  return (
+    <Fab variant="extended" onClick={onClick} sx={{ position: 'absolute', right: 16, bottom: 16 }}>
+      <PersonAddIcon sx={{ mr: 1 }} />
+      Nuevo cliente
+    </Fab>
+  );
+});
+
+/** One page of the list's rows, drawn once: a further page does not diff the rows before it. */
+const ClientesRows = memo(function ClientesRows({
+  clientes,
+  from,
+  tones,
+  onOpenCuenta,
+}: {
+  clientes: Cliente[];
+  /** The place of the page's first client in the list. */
+  from: number;
+  tones: ClienteCardTones;
+  onOpenCuenta(cliente: Cliente): void;
+}) {
+  return clientes.map((cliente, index) => (
+    <li key={`${cliente.id}-${from + index}`}>
+      <ClienteCard cliente={cliente} tones={tones} onOpenCuenta={onOpenCuenta} />
+    </li>
+  ));
+});
+
+/** The list's looks, set once for the screen rather than serialised again with every page. */
+const ClientesListStyles = memo(function ClientesListStyles() {
+  const cuentaButton = useCuentaButtonStyles();
+  return (
+    <GlobalStyles
+      styles={(theme) => ({
+        '.cc-list': theme.unstable_sx([clienteCardStyles(theme), cuentaButton, LIST_LAYOUT]),
+      })}
+    />
+  );
+});
+
+const LIST_LAYOUT = {
+  flex: 1,
+  minHeight: 0,
+  overflowY: 'auto',
+  overscrollBehaviorY: 'contain',
+  listStyle: 'none',
+  m: 0,
+  px: 2,
+  pt: 1,
+  // Room under the last card for the floating button.
+  pb: 11,
+  display: 'flex',
+  flexDirection: 'column',
+  gap: 1.5,
+  '& > .cc-pull': { display: 'flex', justifyContent: 'center' },
+  '& > .cc-more': { display: 'flex', justifyContent: 'center', py: 2 },
+} as const;
+
+export function ClientesScreen() {
+  // The page's state lives below the frame: a load or a further page redraws the page, not
+  // the top bar, the bottom bar and the side menu.
+  return (
+    <MainLayout title="Clientes" markedItem={0}>
+      <ClientesPage />
+    </MainLayout>
+  );
+}
+
+function ClientesPage() {
+  const navigator = useNavigator();
+  const isTop = useIsTopPage();
+  const [state, list] = useClientesList();
+  const { loading, loadingMore, errorMessage, clientes, pages, counts, query } = state;
+  // The field's text for the loads started from callbacks (the account, the form, a pull).
+  const searchRef = useRef('');
 
   /** A fresh load that keeps the filters and takes the search field as it is now. */
   const reloadAsShown = useCallback(() => list.reload({ q: searchRef.current.trim() }), [list]);
@@ -134,37 +304,29 @@ export function ClientesScreen() {
     const box = event.currentTarget;
     if (!isTop) return;
     savedScroll.current = { box, top: box.scrollTop };
+    // The list's state takes a further page before its cards are drawn: until they are,
+    // the box still ends where they go, and a scroll must not ask for the page after it.
+    if (loadingMore) return;
     if (nearEnd(box.scrollTop, box.scrollHeight, box.clientHeight)) void list.loadMore();
   };
 
   const { pull, handlers } = usePullToRefresh(() => void reloadAsShown());
 
-  const submitSearch = () => void list.reload({ q: searchRef.current.trim() });
-  const clearSearch = () => {
-    typeSearch('');
-    void list.reload({ q: '' });
-  };
-  const chooseFilter = (filter: ClientesFilter) =>
-    void list.reload({ filter, q: searchRef.current.trim() });
-  const toggleEstado = (estado: Exclude<ClientesEstado, ''>) =>
-    void list.reload({
-      estado: query.estado === estado ? '' : estado,
-      q: searchRef.current.trim(),
-    });
-
-  // The rows are built again only when the clients change: a further page then costs its own
-  // twenty cards, not a pass over every row already shown (nor does the spinner's render).
   const tones = useClienteCardTones();
-  const cuentaButton = useCuentaButtonStyles();
-  const cards = useMemo(
-    () =>
-      clientes.map((cliente, index) => (
-        <li key={`${cliente.id}-${index}`}>
-          <ClienteCard cliente={cliente} tones={tones} onOpenCuenta={onOpenCuenta} />
-        </li>
-      )),
-    [clientes, tones, onOpenCuenta],
-  );
+  let from = 0;
+  const rows = pages.map((page, index) => {
+    const rowsOfPage = (
+      <ClientesRows
+        key={index}
+        clientes={page}
+        from={from}
+        tones={tones}
+        onOpenCuenta={onOpenCuenta}
+      />
+    );
+    from += page.length;
+    return rowsOfPage;
+  });
 
   let body;
   if (loading) {
@@ -173,49 +335,30 @@ export function ClientesScreen() {
     body = <ErrorView title="Error" message={errorMessage} onRetry={() => void reloadAsShown()} />;
   } else if (clientes.length > 0) {
     body = (
-      <Box
-        component="ul"
+      <ul
         ref={listBox}
+        className="cc-list"
         aria-label="Lista de clientes"
         onScroll={onScroll}
         {...handlers}
-        sx={[
-          clienteCardStyles,
-          cuentaButton,
-          {
-            flex: 1,
-            minHeight: 0,
-            overflowY: 'auto',
-            overscrollBehaviorY: 'contain',
-            listStyle: 'none',
-            m: 0,
-            px: 2,
-            pt: 1,
-            // Room under the last card for the floating button.
-            pb: 11,
-            display: 'flex',
-            flexDirection: 'column',
-            gap: 1.5,
-          },
-        ]}
       >
         {pull > 0 ? (
-          <Box component="li" sx={{ display: 'flex', justifyContent: 'center', height: pull }}>
+          <li className="cc-pull" style={{ height: pull }}>
             <CircularProgress
               variant="determinate"
               value={Math.min(100, (pull / 64) * 100)}
               size={28}
               aria-label="Suelte para recargar"
             />
-          </Box>
+          </li>
         ) : null}
-        {cards}
+        {rows}
         {loadingMore ? (
-          <Box component="li" sx={{ display: 'flex', justifyContent: 'center', py: 2 }}>
+          <li className="cc-more">
             <CircularProgress size={28} aria-label="Cargando más clientes" />
-          </Box>
+          </li>
         ) : null}
-      </Box>
+      </ul>
     );
   } else {
     body = (
@@ -243,96 +386,27 @@ export function ClientesScreen() {
   }
 
   return (
-    <MainLayout title="Clientes" markedItem={0}>
-      <Box
-        sx={{
-          flex: 1,
-          minHeight: 0,
-          display: 'flex',
-          flexDirection: 'column',
-          position: 'relative',
-        }}
-      >
-        <Box sx={{ px: 2, pt: 2, pb: 1, display: 'flex', flexDirection: 'column', gap: 1.5 }}>
-          <Typography component="h1" variant="h5" sx={{ fontWeight: 600 }}>
-            Clientes
-          </Typography>
-          <TextField
-            value={searchText}
-            placeholder={SEARCH_HINT}
-            onChange={(e) => typeSearch(e.target.value)}
-            onKeyDown={(e) => {
-              if (e.key === 'Enter') {
-                e.preventDefault();
-                submitSearch();
-              }
-            }}
-            slotProps={{
-              htmlInput: {
-                'aria-label': SEARCH_HINT,
-                enterKeyHint: 'search',
-                inputMode: 'search',
-                autoComplete: 'off',
-              },
-              input: {
-                sx: { minHeight: 48 },
-                startAdornment: (
-                  <InputAdornment position="start">
-                    <SearchIcon aria-hidden />
-                  </InputAdornment>
-                ),
-                endAdornment: (
-                  <InputAdornment position="end">
-                    <IconButton aria-label="Limpiar búsqueda" edge="end" onClick={clearSearch}>
-                      <ClearIcon />
-                    </IconButton>
-                  </InputAdornment>
-                ),
-              },
-            }}
-          />
-          <Box
-            role="group"
-            aria-label="Filtros"
-            sx={{ display: 'flex', gap: 1, overflowX: 'auto', pb: 0.5 }}
-          >
-            <FilterChip
-              label={`Todos (${counts.total})`}
-              selected={query.filter === 'todos'}
-              onClick={() => chooseFilter('todos')}
-            />
-            <FilterChip
-              label={`Nacionales (${counts.nacionales})`}
-              selected={query.filter === 'nacionales'}
-              onClick={() => chooseFilter('nacionales')}
-            />
-            <FilterChip
-              label={`Extranjeros (${counts.extranjeros})`}
-              selected={query.filter === 'extranjeros'}
-              onClick={() => chooseFilter('extranjeros')}
-            />
-            <FilterChip
-              label="Activos"
-              selected={query.estado === '1'}
-              onClick={() => toggleEstado('1')}
-            />
-            <FilterChip
-              label="Inactivos"
-              selected={query.estado === '0'}
-              onClick={() => toggleEstado('0')}
-            />
-          </Box>
-        </Box>
-        {body}
-        <Fab
-          variant="extended"
-          onClick={openForm}
-          sx={{ position: 'absolute', right: 16, bottom: 16 }}
-        >
-          <PersonAddIcon sx={{ mr: 1 }} />
-          Nuevo cliente
-        </Fab>
-      </Box>
-    </MainLayout>
+    <Box
+      sx={{
+        flex: 1,
+        minHeight: 0,
+        display: 'flex',
+        flexDirection: 'column',
+        position: 'relative',
+      }}
+    >
+      <ClientesListStyles />
+      <ClientesHeader
+        total={counts.total}
+        nacionales={counts.nacionales}
+        extranjeros={counts.extranjeros}
+        filter={query.filter}
+        estado={query.estado}
+        searchRef={searchRef}
+        list={list}
+      />
+      {body}
+      <NuevoClienteFab onClick={openForm} />
+    </Box>
   );
 }

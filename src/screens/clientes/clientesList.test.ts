@@ -35,6 +35,12 @@ describe('the list across loads', () => {
     );
     expect(two.clientes.map((c) => c.id)).toEqual([1, 2, 3, 4]);
     expect(two).toMatchObject({ page: 2, loading: false, loadingMore: false });
+    // The page already shown is the same array, so its rows are not drawn again.
+    expect(two.pages[0]).toBe(firstPage.pages[0]);
+    expect(two.pages.map((p) => p.map((c) => c.id))).toEqual([
+      [1, 2],
+      [3, 4],
+    ]);
   });
 
   it('drops a further page that comes back after a fresh load began', () => {
@@ -49,6 +55,7 @@ describe('the list across loads', () => {
       firstPage,
     );
     expect(state.clientes.map((c) => c.type)).toEqual(['extranjero']);
+    expect(state.pages).toEqual([state.clientes]);
     expect(state).toMatchObject({ page: 1, loadingMore: false, loading: false });
     expect(state.pagination).toEqual({ current_page: 1, last_page: 2 });
   });

@@ -23,6 +23,11 @@ export interface ClientesListState {
   loadingMore: boolean;
   errorMessage: string | null;
   clientes: Cliente[];
+  /**
+   * The same clients as the pages they came in, each page's array kept as it was: the list
+   * draws a page as one piece, so a further page leaves the pages before it untouched.
+   */
+  pages: Cliente[][];
   counts: ClientesCounts;
   pagination: ClientesPagination;
   /** The last page loaded into the list. */
@@ -40,6 +45,7 @@ export const initialClientesListState: ClientesListState = {
   loadingMore: false,
   errorMessage: null,
   clientes: [],
+  pages: [],
   counts: ClientesCounts.ZERO,
   pagination: ClientesPagination.SINGLE,
   page: 1,
@@ -81,6 +87,7 @@ export function clientesListReducer(
         loading: false,
         loadingMore: false,
         clientes: action.reset ? clientes : [...state.clientes, ...clientes],
+        pages: action.reset ? [clientes] : [...state.pages, clientes],
         page: action.reset ? 1 : state.page + 1,
         counts,
         pagination,
