@@ -69,10 +69,13 @@ export function MyApp({ firstPage }: { firstPage?: RouteName }) {
     currentAppearance,
     currentAppearance,
   );
-  // Light or dark follows the company's setting only, never the device's.
+  // The login covers the whole page: the look it opens with is set at once instead of fading
+  // in from the browser's white, which would be work on every frame with nothing to see. A
+  // later change of look fades, as does the start on the dashboard, where the page shows.
+  const [setAtOnce] = useState(() => (firstPage === 'login' ? appearance : null));
   const theme = useMemo(
-    () => (appearance.isDark ? AppTheme.dark(appearance) : AppTheme.light(appearance)),
-    [appearance],
+    () => AppTheme.of(appearance, appearance === setAtOnce),
+    [appearance, setAtOnce],
   );
 
   useEffect(() => {

@@ -93,3 +93,20 @@ it.each(['light', 'dark'] as const)(
     expect(getContrastRatio(navUnselected, surface)).toBeGreaterThanOrEqual(4.5);
   },
 );
+
+describe('the theme of a company look', () => {
+  const bodyOf = (theme: Theme) =>
+    (theme.components?.MuiCssBaseline?.styleOverrides as { body: Styles }).body;
+
+  it.each([
+    ['light', SiteAppearance.defaults],
+    ['dark', teal],
+  ])('is %s as the company chose', (mode, appearance) => {
+    expect(AppTheme.of(appearance).palette.mode).toBe(mode);
+  });
+
+  it("sets the page's colours at once when asked (a start under the login), else fades them", () => {
+    expect(bodyOf(AppTheme.of(teal, true))).not.toHaveProperty('transition');
+    expect(bodyOf(AppTheme.of(teal)).transition).toMatch(/^background-color 200ms/);
+  });
+});

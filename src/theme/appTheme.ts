@@ -118,7 +118,16 @@ const colorTransition = ['background-color', 'color', 'border-color']
 const FONT_STACK =
   'system-ui, -apple-system, "Segoe UI", Roboto, "Noto Sans", "Helvetica Neue", Arial, sans-serif';
 
-function build(appearance: SiteAppearance, brightness: Brightness): Theme {
+interface BuildOptions {
+  /** Whether the page's own colours fade when they change (see `AppTheme.of`). */
+  bodyFades: boolean;
+}
+
+function build(
+  appearance: SiteAppearance,
+  brightness: Brightness,
+  { bodyFades }: BuildOptions = { bodyFades: true },
+): Theme {
   const n = NEUTRALS[brightness];
   const brand = BrandTheme.fromPalette(appearance.palette);
   // The brand and error colours as text and edges where they lie on a card, a field or a
@@ -157,7 +166,7 @@ function build(appearance: SiteAppearance, brightness: Brightness): Theme {
     components: {
       MuiCssBaseline: {
         styleOverrides: {
-          body: { transition: colorTransition },
+          body: bodyFades ? { transition: colorTransition } : {},
         },
       },
       MuiPaper: {
@@ -276,4 +285,12 @@ function build(appearance: SiteAppearance, brightness: Brightness): Theme {
 export const AppTheme = {
   light: (appearance: SiteAppearance): Theme => build(appearance, 'light'),
   dark: (appearance: SiteAppearance): Theme => build(appearance, 'dark'),
+  /**
+   * The app's theme for a company's look: light or dark as the company chose, never the
+   * device. `setAtOnce` gives the page its colours without the fade that every other change
+   * of look has: for a start under a screen that covers the page, where fading in from the
+   * browser's white would restyle every element on each frame of it, with nothing to see.
+   */
+  of: (appearance: SiteAppearance, setAtOnce = false): Theme =>
+    build(appearance, appearance.isDark ? 'dark' : 'light', { bodyFades: !setAtOnce }),
 };
