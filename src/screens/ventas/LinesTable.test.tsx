@@ -4,7 +4,8 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { TiqueteItem } from '../../models/tiqueteItem';
 import { TICA } from '../../testing/salesFixtures';
 import { LinesTable } from './LinesTable';
-import { appendMissing, mergeLine, padNumero, removeLine } from './ticketLines';
+import { layoutsOf } from './linesLayout';
+import { appendMissing, mergeLine, padNumero, removeLine, tableColumns } from './ticketLines';
 
 afterEach(cleanup);
 
@@ -79,5 +80,32 @@ describe('LinesTable on a ticket of several blocks of rows', () => {
     const again = removeLine(edited, edited.length - 1);
     rerender(<LinesTable ticket={ticket(again)} onRemove={vi.fn()} />);
     expect(numbersShown()).toEqual(again.map((line) => padNumero(line.numero, 2)));
+  });
+});
+
+describe("LinesTable's styles", () => {
+  const ticket = (kept: readonly TiqueteItem[]) =>
+    ({ lines: kept, sorteo: TICA, tripletaTipo: 'Directo' }) as const;
+  // The rows' columns as the page's style sheets write them for the table's box.
+  const columnsRule = () => {
+    const box = document.querySelector('table')!.parentElement!;
+    const name = [...box.classList].find((c) => c.startsWith('lines-table-'))!;
+    const css = [...document.querySelectorAll('style')].map((s) => s.textContent).join('\n');
+    return new RegExp(`\\.${name} tr\\{[^}]*grid-template-columns:([^;}]*)`).exec(css)?.[1];
+  };
+
+  it('widens the columns for a longer amount, and keeps them for the ones that fit', () => {
+    const small = [TiqueteItem.create(7, 100), TiqueteItem.create(8, 200)];
+    const { rerender } = render(<LinesTable ticket={ticket(small)} onRemove={vi.fn()} />);
+    const narrow = columnsRule();
+    expect(narrow).toMatch(/minmax/);
+
+    rerender(<LinesTable ticket={ticket(small.slice(1))} onRemove={vi.fn()} />);
+    expect(columnsRule()).toBe(narrow);
+
+    const wide = [...small, TiqueteItem.create(9, 999_999_999)];
+    rerender(<LinesTable ticket={ticket(wide)} onRemove={vi.fn()} />);
+    expect(columnsRule()).not.toBe(narrow);
+    expect(columnsRule()).toBe(layoutsOf(tableColumns(TICA), wide, TICA, null).wide.template);
   });
 });

@@ -1,8 +1,10 @@
-import { memo, useMemo } from 'react';
+import { memo, useId, useMemo } from 'react';
+import GlobalStyles from '@mui/material/GlobalStyles';
 import Box from '@mui/material/Box';
+import type { SxProps, Theme } from '@mui/material/styles';
 import Typography from '@mui/material/Typography';
 import type { TiqueteItem } from '../../models/tiqueteItem';
-import { CELL_CLASS, FONT_PX, fittedFont, layoutsOf } from './linesLayout';
+import { CELL_CLASS, FONT_PX, fittedFont, layoutsOf, type Layout } from './linesLayout';
 import {
   colonesText,
   lineTotal,
@@ -190,6 +192,114 @@ export interface LinesTableProps {
   disabled?: boolean;
 }
 
+const sameLayout = (a: Layout | null, b: Layout | null) =>
+  a === b ||
+  (a !== null && b !== null && a.template === b.template && a.em === b.em && a.px === b.px);
+
+/** The styles of the table's box and of everything in it, for these columns' widths. */
+function tableSx(wide: Layout, stacked: Layout | null): SxProps<Theme> {
+  // Below this width of the box the columns side by side would need a smaller font: the
+  // second column goes under the first amount instead.
+  const stackBelow = wide.em * FONT_PX + wide.px;
+  return {
+    border: 1,
+    borderColor: 'divider',
+    borderRadius: 2,
+    overflowX: 'auto',
+    containerType: 'inline-size',
+    // Each row is a grid of fixed columns, so no row is measured against the others, and
+    // the blocks off screen are neither laid out nor painted: on a ticket of hundreds of
+    // lines a change costs what is on screen. The roles keep it a table for assistive
+    // technology, whatever its display. An amount is never broken: its column is as wide
+    // as its widest text, and on a narrow screen the second column stacks and the font
+    // shrinks until the row fits, the total and the delete button with it. Only an
+    // amount no font fits scrolls the table sideways, which is then as wide as its rows.
+    '& table, & thead, & tbody': { display: 'block', width: '100%' },
+    '& table': {
+      fontSize: fittedFont(wide),
+      minWidth: `calc(${wide.em.toFixed(2)}em + ${wide.px}px)`,
+    },
+    '& tr': {
+      display: 'grid',
+      gridTemplateColumns: wide.template,
+      alignItems: 'center',
+    },
+    ...(stacked && {
+      [`@container (max-width: ${(stackBelow - 0.02).toFixed(2)}px)`]: {
+        '& table': {
+          fontSize: fittedFont(stacked),
+          minWidth: `calc(${stacked.em.toFixed(2)}em + ${stacked.px}px)`,
+        },
+        '& tr': {
+          gridTemplateColumns: stacked.template,
+          gridTemplateAreas: '"num monto total action" "num second total action"',
+        },
+        '& .num': { gridArea: 'num' },
+        '& .monto': { gridArea: 'monto', alignSelf: 'end' },
+        '& .second': { gridArea: 'second', alignSelf: 'start' },
+        '& .total': { gridArea: 'total' },
+        '& .action': { gridArea: 'action' },
+        '& th.monto': { pb: 0 },
+        '& th.second': { pt: 0 },
+      },
+    }),
+    '& thead tr': { bgcolor: 'action.hover' },
+    '& tbody': { contentVisibility: 'auto' },
+    '& tbody tr': { borderTop: 1, borderColor: 'divider' },
+    '& th, & td': {
+      px: 0.75,
+      py: 0.25,
+      textAlign: 'left',
+      fontSize: '1em',
+      whiteSpace: 'nowrap',
+    },
+    '& th': { fontWeight: 700, py: 1 },
+    '& td.num, & td.total': { fontWeight: 700 },
+    '& td.action': { textAlign: 'right', px: 0, lineHeight: 0 },
+    '& button.delete': {
+      width: 48,
+      height: 48,
+      p: 0,
+      border: 0,
+      borderRadius: '50%',
+      display: 'inline-flex',
+      alignItems: 'center',
+      justifyContent: 'center',
+      verticalAlign: 'middle',
+      bgcolor: 'transparent',
+      color: DELETE_RED,
+      cursor: 'pointer',
+      '& svg': { width: 20, height: 20, fill: 'currentColor' },
+      '&:hover': { bgcolor: 'action.hover' },
+      '&:focus-visible': { outline: 2, outlineColor: 'primary.main', outlineOffset: -2 },
+      '&:disabled': { color: 'action.disabled', cursor: 'default', bgcolor: 'transparent' },
+    },
+  };
+}
+
+interface TableStylesProps {
+  /** The class of the table's box. */
+  box: string;
+  wide: Layout;
+  stacked: Layout | null;
+}
+
+// The table's styles belong to its class, written again only when the columns' widths change:
+// worked out on each render of the box, as its own styles, they made every line added or
+// removed on a long ticket go through them all.
+const TableStyles = memo(
+  function TableStyles({ box, wide, stacked }: TableStylesProps) {
+    const sx = tableSx(wide, stacked);
+    return <GlobalStyles styles={(theme) => ({ [`.${box}`]: theme.unstable_sx(sx) })} />;
+  },
+  (a, b) => a.box === b.box && sameLayout(a.wide, b.wide) && sameLayout(a.stacked, b.stacked),
+);
+
+// Drawn once: React leaves an element it has drawn before as it is.
+const TOTAL_LABEL = (
+  <Typography sx={{ fontSize: 18, fontWeight: 800 }}>{TABLE_TEXTS.total}</Typography>
+);
+
 export const LinesTable = memo(function LinesTable({
   ticket,
   onRemove,
@@ -197,6 +307,8 @@ export const LinesTable = memo(function LinesTable({
 }: LinesTableProps) {
   const { lines, sorteo: rules, tripletaTipo } = ticket;
   const legible = useLegible();
+  const totalColor = useMemo(() => legible.text(TOTAL_GREEN), [legible]);
+  const box = `lines-table-${useId().replace(/[^\w-]/g, '')}`;
   const columns = useMemo(() => tableColumns(rules), [rules]);
   const width = numberWidth(rules);
   const tipo = columns.some((c) => c.key === 'tipo') ? tripletaTipo : null;
@@ -204,143 +316,74 @@ export const LinesTable = memo(function LinesTable({
     () => layoutsOf(columns, lines, rules, tipo),
     [columns, lines, rules, tipo],
   );
+  // Kept while the ticket is empty too: the first line of the next ticket finds its styles
+  // in place, not written into the page again.
+  const styles = <TableStyles box={box} wide={wide} stacked={stacked} />;
   if (lines.length === 0) {
     return (
-      <Typography sx={{ color: 'text.secondary', textAlign: 'center', py: 2 }}>
-        {TABLE_TEXTS.empty}
-      </Typography>
+      <>
+        {styles}
+        <Typography sx={{ color: 'text.secondary', textAlign: 'center', py: 2 }}>
+          {TABLE_TEXTS.empty}
+        </Typography>
+      </>
     );
   }
   const showSecond = columns.some((c) => c.key === 'monto2');
-  // Below this width of the box the columns side by side would need a smaller font: the
-  // second column goes under the first amount instead.
-  const stackBelow = wide.em * FONT_PX + wide.px;
   return (
-    <Box
-      sx={{
-        border: 1,
-        borderColor: 'divider',
-        borderRadius: 2,
-        overflowX: 'auto',
-        containerType: 'inline-size',
-        // Each row is a grid of fixed columns, so no row is measured against the others, and
-        // the blocks off screen are neither laid out nor painted: on a ticket of hundreds of
-        // lines a change costs what is on screen. The roles keep it a table for assistive
-        // technology, whatever its display. An amount is never broken: its column is as wide
-        // as its widest text, and on a narrow screen the second column stacks and the font
-        // shrinks until the row fits, the total and the delete button with it. Only an
-        // amount no font fits scrolls the table sideways, which is then as wide as its rows.
-        '& table, & thead, & tbody': { display: 'block', width: '100%' },
-        '& table': {
-          fontSize: fittedFont(wide),
-          minWidth: `calc(${wide.em.toFixed(2)}em + ${wide.px}px)`,
-        },
-        '& tr': {
-          display: 'grid',
-          gridTemplateColumns: wide.template,
-          alignItems: 'center',
-        },
-        ...(stacked && {
-          [`@container (max-width: ${(stackBelow - 0.02).toFixed(2)}px)`]: {
-            '& table': {
-              fontSize: fittedFont(stacked),
-              minWidth: `calc(${stacked.em.toFixed(2)}em + ${stacked.px}px)`,
-            },
-            '& tr': {
-              gridTemplateColumns: stacked.template,
-              gridTemplateAreas: '"num monto total action" "num second total action"',
-            },
-            '& .num': { gridArea: 'num' },
-            '& .monto': { gridArea: 'monto', alignSelf: 'end' },
-            '& .second': { gridArea: 'second', alignSelf: 'start' },
-            '& .total': { gridArea: 'total' },
-            '& .action': { gridArea: 'action' },
-            '& th.monto': { pb: 0 },
-            '& th.second': { pt: 0 },
-          },
-        }),
-        '& thead tr': { bgcolor: 'action.hover' },
-        '& tbody': { contentVisibility: 'auto' },
-        '& tbody tr': { borderTop: 1, borderColor: 'divider' },
-        '& th, & td': {
-          px: 0.75,
-          py: 0.25,
-          textAlign: 'left',
-          fontSize: '1em',
-          whiteSpace: 'nowrap',
-        },
-        '& th': { fontWeight: 700, py: 1 },
-        '& td.num, & td.total': { fontWeight: 700 },
-        '& td.action': { textAlign: 'right', px: 0, lineHeight: 0 },
-        '& button.delete': {
-          width: 48,
-          height: 48,
-          p: 0,
-          border: 0,
-          borderRadius: '50%',
-          display: 'inline-flex',
-          alignItems: 'center',
-          justifyContent: 'center',
-          verticalAlign: 'middle',
-          bgcolor: 'transparent',
-          color: DELETE_RED,
-          cursor: 'pointer',
-          '& svg': { width: 20, height: 20, fill: 'currentColor' },
-          '&:hover': { bgcolor: 'action.hover' },
-          '&:focus-visible': { outline: 2, outlineColor: 'primary.main', outlineOffset: -2 },
-          '&:disabled': { color: 'action.disabled', cursor: 'default', bgcolor: 'transparent' },
-        },
-      }}
-    >
-      <table role="table">
-        <thead role="rowgroup">
-          <tr role="row">
-            {columns.map((c) => (
-              <th key={c.key} scope="col" role="columnheader" className={CELL_CLASS[c.key]}>
-                {c.label}
-              </th>
-            ))}
-          </tr>
-        </thead>
-        {lineBlocks(lines).map((block) => (
-          <LineBlock
-            key={block.key}
-            items={block.items}
-            width={width}
-            showSecond={showSecond}
-            tipo={tipo}
-            rules={rules}
-            disabled={disabled}
-            onRemove={onRemove}
-          />
-        ))}
-      </table>
-      <Box
-        sx={{
-          display: 'flex',
-          justifyContent: 'space-between',
-          alignItems: 'center',
-          gap: 1,
-          px: 1.5,
-          py: 1.25,
-          borderTop: 1,
-          borderColor: 'divider',
-        }}
-      >
-        <Typography sx={{ fontSize: 18, fontWeight: 800 }}>{TABLE_TEXTS.total}</Typography>
-        <Typography
+    <>
+      {styles}
+      <div className={`MuiBox-root ${box}`}>
+        <table role="table">
+          <thead role="rowgroup">
+            <tr role="row">
+              {columns.map((c) => (
+                <th key={c.key} scope="col" role="columnheader" className={CELL_CLASS[c.key]}>
+                  {c.label}
+                </th>
+              ))}
+            </tr>
+          </thead>
+          {lineBlocks(lines).map((block) => (
+            <LineBlock
+              key={block.key}
+              items={block.items}
+              width={width}
+              showSecond={showSecond}
+              tipo={tipo}
+              rules={rules}
+              disabled={disabled}
+              onRemove={onRemove}
+            />
+          ))}
+        </table>
+        <Box
           sx={{
-            fontSize: 18,
-            fontWeight: 800,
-            color: legible.text(TOTAL_GREEN),
-            minWidth: 0,
-            textAlign: 'right',
-            whiteSpace: 'nowrap',
+            display: 'flex',
+            justifyContent: 'space-between',
+            alignItems: 'center',
+            gap: 1,
+            px: 1.5,
+            py: 1.25,
+            borderTop: 1,
+            borderColor: 'divider',
           }}
         >
-          {colonesText(ticketTotal(lines, rules))}
-        </Typography>
-      </Box>
-    </Box>
+          {TOTAL_LABEL}
+          <Typography
+            sx={{
+              fontSize: 18,
+              fontWeight: 800,
+              color: totalColor,
+              minWidth: 0,
+              textAlign: 'right',
+              whiteSpace: 'nowrap',
+            }}
+          >
+            {colonesText(ticketTotal(lines, rules))}
+          </Typography>
+        </Box>
+      </div>
+    </>
   );
 });

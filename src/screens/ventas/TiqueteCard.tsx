@@ -269,6 +269,13 @@ const TicketButtons = memo(function TicketButtons({
   );
 });
 
+// Made once: React leaves an element it has drawn before as it is.
+const TICKET_TITLE = (
+  <Typography component="h2" sx={{ fontSize: 18, fontWeight: 700 }}>
+    {TICKET_TEXTS.title}
+  </Typography>
+);
+
 /** The third card (`_buildTiqueteActual`): the ticket being composed and its actions. */
 export const TiqueteCard = memo(function TiqueteCard({ ticket, flow, actions }: TiqueteCardProps) {
   const { busy } = flow;
@@ -287,9 +294,7 @@ export const TiqueteCard = memo(function TiqueteCard({ ticket, flow, actions }: 
         onPegarLista={actions.onPegarLista}
         verTiquetes={actions.verTiquetes}
       />
-      <Typography component="h2" sx={{ fontSize: 18, fontWeight: 700 }}>
-        {TICKET_TEXTS.title}
-      </Typography>
+      {TICKET_TITLE}
       <PlayerField
         value={ticket.jugador}
         onChange={actions.onJugadorEdited}

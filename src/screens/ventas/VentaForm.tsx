@@ -232,6 +232,13 @@ const QuickFillButtons = memo(function QuickFillButtons({
   );
 });
 
+// Made once: React leaves an element it has drawn before as it is.
+const FORM_TITLE = (
+  <Typography component="h2" sx={{ fontSize: 18, fontWeight: 700 }}>
+    {FORM_TEXTS.title}
+  </Typography>
+);
+
 /** The second card: the amounts and the number of the next line, and the quick fill tools. */
 export const VentaForm = memo(function VentaForm({
   entry,
@@ -252,9 +259,7 @@ export const VentaForm = memo(function VentaForm({
 
   return (
     <Card sx={{ p: 2, display: 'flex', flexDirection: 'column', gap: 2 }}>
-      <Typography component="h2" sx={{ fontSize: 18, fontWeight: 700 }}>
-        {FORM_TEXTS.title}
-      </Typography>
+      {FORM_TITLE}
       {isTripleta(sorteo) ? (
         <TripletaChoice
           tripletaTipo={tripletaTipo}

@@ -18,10 +18,13 @@ import { VentaForm, type VentaFormActions } from './VentaForm';
 const today = () => formatLocalDate(new Date());
 
 export function VentasScreen() {
-  // The frame holds no state of the sale: a key press redraws the cards, not the bars.
+  // The frame holds no state of the sale: a key press redraws the cards, not the bars, nor
+  // the box that lays them out.
   return (
     <MainLayout title="Ventas" markedItem={1}>
-      <VentasBody />
+      <Box sx={{ p: 2, display: 'flex', flexDirection: 'column', gap: 2 }}>
+        <VentasBody />
+      </Box>
     </MainLayout>
   );
 }
@@ -72,10 +75,10 @@ function VentasBody() {
   );
 
   return (
-    <Box sx={{ p: 2, display: 'flex', flexDirection: 'column', gap: 2 }}>
+    <>
       <FechaSorteoCard day={dayView} actions={day} disabled={busy} />
       <VentaForm entry={entryView} actions={formActions} disabled={busy} />
       <TiqueteCard ticket={ticketView} flow={flowView} actions={ticketActions} />
-    </Box>
+    </>
   );
 }

@@ -63,7 +63,11 @@ export function draftToKeep(s: DraftSource): KeptTicket | null | 'leave' {
   const sorteo = s.sorteo;
   const empty = s.lines.length === 0 && s.jugador.trim() === '' && s.clienteId === null;
   if (empty) return null;
-  const fingerprint = ticketFingerprint(s, sorteo);
+  // The fingerprint (the whole payload written out) is only worked out when there is a
+  // saved ticket or a save attempt to compare it with: on a long ticket being composed it
+  // would cost every draft write a second pass over the lines.
+  const fingerprint =
+    s.lastSaved !== null || s.attempt !== null ? ticketFingerprint(s, sorteo) : null;
   if (s.lastSaved !== null && s.lastSaved.key === fingerprint) return null;
   const attempt =
     s.attempt !== null && s.attempt.fingerprint === fingerprint
