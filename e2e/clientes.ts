@@ -29,7 +29,8 @@ export const searchField = (page: Page): Locator =>
 
 /** The names on the cards, in order. */
 export async function shownNames(page: Page): Promise<string[]> {
-  return cards(page).getByRole('heading').allInnerTexts();
+  // The text itself: a card off screen is not drawn, so it has no rendered text.
+  return cards(page).getByRole('heading').allTextContents();
 }
 
 /** The counts the server gives for the type chips. */

@@ -236,6 +236,13 @@ const LIST_LAYOUT = {
   display: 'flex',
   flexDirection: 'column',
   gap: 1.5,
+  // A card off screen is neither laid out nor painted: a further page costs its own cards,
+  // not the hundreds above it. Until first drawn it holds a card's usual height, then its own.
+  '& > li:not(.cc-pull):not(.cc-more)': {
+    contentVisibility: 'auto',
+    containIntrinsicSize: 'auto 192px',
+    flexShrink: 0,
+  },
   '& > .cc-pull': { display: 'flex', justifyContent: 'center' },
   '& > .cc-more': { display: 'flex', justifyContent: 'center', py: 2 },
 } as const;
