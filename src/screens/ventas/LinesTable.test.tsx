@@ -88,7 +88,7 @@ describe("LinesTable's styles", () => {
     ({ lines: kept, sorteo: TICA, tripletaTipo: 'Directo' }) as const;
   // The rows' columns as the page's style sheets write them for the table's box.
   const columnsRule = () => {
-    const box = document.querySelector('table')!.parentElement!;
+    const box = document.querySelector('table')!.closest('[class*="lines-table-"]')!;
     const name = [...box.classList].find((c) => c.startsWith('lines-table-'))!;
     const css = [...document.querySelectorAll('style')].map((s) => s.textContent).join('\n');
     return new RegExp(`\\.${name} tr\\{[^}]*grid-template-columns:([^;}]*)`).exec(css)?.[1];

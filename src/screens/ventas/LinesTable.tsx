@@ -51,7 +51,6 @@ interface RowProps {
   tipo: string | null;
   /** The draw as the totals read it; only its kind matters here. */
   rules: DrawRules;
-  disabled: boolean;
   onRemove: (item: TiqueteItem) => void;
 }
 
@@ -63,7 +62,6 @@ const LineRow = memo(function LineRow({
   showSecond,
   tipo,
   rules,
-  disabled,
   onRemove,
 }: RowProps) {
   const padded = padNumero(item.numero, width);
@@ -95,7 +93,6 @@ const LineRow = memo(function LineRow({
           className="delete"
           aria-label={`Eliminar ${padded}`}
           onClick={() => onRemove(item)}
-          disabled={disabled}
         >
           {DELETE_ICON}
         </button>
@@ -162,7 +159,6 @@ function sameBlock(a: BlockProps, b: BlockProps): boolean {
     a.showSecond === b.showSecond &&
     a.tipo === b.tipo &&
     a.rules === b.rules &&
-    a.disabled === b.disabled &&
     a.onRemove === b.onRemove
   );
 }
@@ -214,6 +210,7 @@ function tableSx(wide: Layout, stacked: Layout | null): SxProps<Theme> {
     // as its widest text, and on a narrow screen the second column stacks and the font
     // shrinks until the row fits, the total and the delete button with it. Only an
     // amount no font fits scrolls the table sideways, which is then as wide as its rows.
+    '& fieldset.lines': { border: 0, m: 0, p: 0, minWidth: 0 },
     '& table, & thead, & tbody': { display: 'block', width: '100%' },
     '& table': {
       fontSize: fittedFont(wide),
@@ -334,29 +331,32 @@ export const LinesTable = memo(function LinesTable({
     <>
       {styles}
       <div className={`MuiBox-root ${box}`}>
-        <table role="table">
-          <thead role="rowgroup">
-            <tr role="row">
-              {columns.map((c) => (
-                <th key={c.key} scope="col" role="columnheader" className={CELL_CLASS[c.key]}>
-                  {c.label}
-                </th>
-              ))}
-            </tr>
-          </thead>
-          {lineBlocks(lines).map((block) => (
-            <LineBlock
-              key={block.key}
-              items={block.items}
-              width={width}
-              showSecond={showSecond}
-              tipo={tipo}
-              rules={rules}
-              disabled={disabled}
-              onRemove={onRemove}
-            />
-          ))}
-        </table>
+        {/* Every delete button is held through the one element around them: disabling each
+            row's own would draw every row of a long ticket again as a save starts and ends. */}
+        <fieldset disabled={disabled} role="presentation" className="lines">
+          <table role="table">
+            <thead role="rowgroup">
+              <tr role="row">
+                {columns.map((c) => (
+                  <th key={c.key} scope="col" role="columnheader" className={CELL_CLASS[c.key]}>
+                    {c.label}
+                  </th>
+                ))}
+              </tr>
+            </thead>
+            {lineBlocks(lines).map((block) => (
+              <LineBlock
+                key={block.key}
+                items={block.items}
+                width={width}
+                showSecond={showSecond}
+                tipo={tipo}
+                rules={rules}
+                onRemove={onRemove}
+              />
+            ))}
+          </table>
+        </fieldset>
         <Box
           sx={{
             display: 'flex',

@@ -73,8 +73,11 @@ function SalesCards({ sharing }: { sharing: boolean }) {
   );
 }
 
+// A control is disabled by its own attribute or by a disabled group around it.
 const isDisabled = (el: HTMLElement) =>
-  (el as HTMLButtonElement).disabled || el.getAttribute('aria-disabled') === 'true';
+  (el as HTMLButtonElement).disabled ||
+  el.getAttribute('aria-disabled') === 'true' ||
+  el.closest('fieldset[disabled]') !== null;
 
 /** Every control a seller can act on, by role and accessible name. */
 function controls() {
