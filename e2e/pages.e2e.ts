@@ -36,8 +36,12 @@ test('Back returns to the dashboard as it was: scroll, time, profile, focus', as
     window.localStorage.setItem('user', JSON.stringify({ ...user, name: 'Otra Persona' }));
   });
 
+  // Asked of the server, that is: code the app loads when idle (a preload, the service
+  // worker's registration) may arrive at any moment and rebuilds nothing.
   const requests: string[] = [];
-  page.on('request', (r) => requests.push(r.url()));
+  page.on('request', (r) => {
+    if (new URL(r.url()).pathname.startsWith('/api/')) requests.push(r.url());
+  });
   await page.goBack();
 
   await expect(dashboardBody(page)).toBeVisible();

@@ -91,6 +91,8 @@ export interface HtmlCapturePlatform {
    * Never fails: every problem gives null.
    */
   captureHtml(html: string, options: HtmlCaptureOptions): Promise<Uint8Array | null>;
+  /** Readies what the first capture needs, when the device is idle (where it is not ready). */
+  prepare?(): void;
 }
 
 export interface ShareFileRequest {
@@ -107,6 +109,8 @@ export type ShareOutcome = 'shared' | 'downloaded' | 'cancelled';
 export interface SharePlatform {
   /** Offers one file through the system share sheet; resolves when the sheet closes. */
   shareFile(request: ShareFileRequest): Promise<ShareOutcome>;
+  /** Readies what the first share needs, when the device is idle (where it is not ready). */
+  prepare?(): void;
 }
 
 /**

@@ -219,6 +219,7 @@ const lazyShare = {
       ? loaded.webShare.shareFile(request)
       : shareCode.load().then((m) => m.webShare.shareFile(request));
   },
+  prepare: () => shareCode.preloadWhenIdle(),
 } satisfies SharePlatform;
 
 const lazyCapture = {
@@ -228,6 +229,7 @@ const lazyCapture = {
       ? loaded.captureHtmlInPage(html, options)
       : captureCode.load().then((m) => m.captureHtmlInPage(html, options));
   },
+  prepare: () => captureCode.preloadWhenIdle(),
 } satisfies HtmlCapturePlatform;
 
 const lazyTerminalPrinter = {

@@ -3,7 +3,7 @@
 // the flow ends by clearing it. A ticket saved once is never saved again while it stays
 // unchanged on screen (a reprint is not a second sale), and one whose save may have been
 // stored is looked for before it is sent again.
-import { useCallback, useMemo } from 'react';
+import { useCallback, useEffect, useMemo } from 'react';
 import type { Sorteo } from '../../models/sorteo';
 import { getPlatform } from '../../platform';
 import { SalesApi } from '../../services/api/salesApi';
@@ -59,6 +59,14 @@ export interface SaveAndShareActions {
 
 export function useSaveAndShare(store: VentasStore): SaveAndShareActions {
   const { dispatch, latest } = store;
+
+  // The picture and the share sheet's code are readied while the seller composes the ticket,
+  // so that the day's first "Compartir" does not wait for them.
+  useEffect(() => {
+    const { htmlCapture, share } = getPlatform();
+    htmlCapture.prepare?.();
+    share.prepare?.();
+  }, []);
 
   /**
    * The one flow of the screen: a start while any flow runs does nothing, and a print without
