@@ -91,6 +91,34 @@ describe('in-page capture', () => {
     expect(document.querySelector('iframe')).toBeNull();
   });
 
+  it('gives null for a picture made past the limit while the page was too busy for its timer', async () => {
+    vi.spyOn(console, 'warn').mockImplementation(() => {});
+    Object.defineProperty(HTMLImageElement.prototype, 'decode', {
+      configurable: true,
+      value: () => Promise.resolve(),
+    });
+    onTestFinished(() => {
+      delete (HTMLImageElement.prototype as { decode?: unknown }).decode;
+    });
+    // The clock the limit is read on, moved on by a drawing that holds the page for 5 s.
+    let busyFor = 0;
+    const now = performance.now.bind(performance);
+    vi.spyOn(performance, 'now').mockImplementation(() => now() + busyFor);
+    const drawn = vi.fn(() => {
+      busyFor += 5000;
+    });
+    vi.spyOn(HTMLCanvasElement.prototype, 'getContext').mockReturnValue({
+      fillRect() {},
+      drawImage: drawn,
+    } as unknown as CanvasRenderingContext2D);
+    vi.spyOn(HTMLCanvasElement.prototype, 'toDataURL').mockReturnValue(
+      'data:image/png;base64,iVBORw0KGgo=',
+    );
+    const result = await captureHtmlInPage('<p>Tiquete</p>', { width: 400, timeoutMs: 1000 });
+    expect(drawn).toHaveBeenCalled();
+    expect(result).toBeNull();
+  });
+
   it.each([
     ['blank HTML', '  \n ', 400],
     ['no width', '<p>x</p>', 0],

@@ -268,13 +268,17 @@ const SLICE_MS = 24;
 function pauser(
   signal: AbortSignal,
   since: number,
+  endsAt: number,
 ): { pause: () => Promise<void>; turned: () => void } {
+  // Past its limit the capture stops at its next step even if the page was too busy for the
+  // limit's timer to have run.
+  const over = () => signal.aborted || performance.now() >= endsAt;
   return {
     async pause() {
-      if (signal.aborted) throw new CaptureAborted();
+      if (over()) throw new CaptureAborted();
       if (performance.now() - since < SLICE_MS) return;
       await new Promise<void>((resolve) => setTimeout(resolve, 0));
-      if (signal.aborted) throw new CaptureAborted();
+      if (over()) throw new CaptureAborted();
       since = performance.now();
     },
     turned() {
@@ -294,8 +298,9 @@ async function renderReadyPage(
   signal: AbortSignal,
   leaveFrame: () => void,
   startedAt: number,
+  endsAt: number,
 ): Promise<Uint8Array | null> {
-  const { pause, turned } = pauser(signal, startedAt);
+  const { pause, turned } = pauser(signal, startedAt, endsAt);
   if (!doc.body) return null;
   disarm(doc);
   for (const element of Array.from(doc.querySelectorAll(NOT_DRAWN))) element.remove();
@@ -353,8 +358,13 @@ export function captureHtmlInPage(
   return new Promise((resolve) => {
     const iframe = document.createElement('iframe');
     const deadline = new AbortController();
-    const finish = (bytes: Uint8Array | null) => {
+    const endsAt = performance.now() + timeoutMs;
+    const finish = (made: Uint8Array | null) => {
       if (deadline.signal.aborted) return;
+      // A picture made past the limit counts as none, as when the limit's timer runs first.
+      const late = made !== null && performance.now() > endsAt;
+      if (late) console.warn(`[capture] no picture within ${timeoutMs} ms`);
+      const bytes = late ? null : made;
       // Aborting also stops the steps still under way: none starts after this.
       deadline.abort();
       clearTimeout(timer);
@@ -398,7 +408,7 @@ export function captureHtmlInPage(
       return;
     }
     const leaveFrame = () => iframe.remove();
-    renderReadyPage(doc, w, heights, deadline.signal, leaveFrame, startedAt).then(
+    renderReadyPage(doc, w, heights, deadline.signal, leaveFrame, startedAt, endsAt).then(
       finish,
       (e: unknown) => {
         if (!(e instanceof CaptureAborted))
