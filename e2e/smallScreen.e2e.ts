@@ -107,6 +107,22 @@ async function expectActionsReachable(actions: Locator) {
 }
 
 /**
+ * What the small screen asks of every view: no sideways page, at least `amounts` amounts
+ * whole in `scope`, its `actions` whole and reachable, and every target 48 px.
+ */
+async function expectFitsSmallScreen(
+  page: Page,
+  scope: Locator,
+  amounts: number,
+  actions: Locator,
+) {
+  await expectNoSidewaysPage(page);
+  expect(await expectAmountsWhole(scope)).toBeGreaterThanOrEqual(amounts);
+  await expectActionsReachable(actions);
+  await expectTouchTargets(page);
+}
+
+/**
  * A table in `region` wider than the box: it scrolls, its shade shows while more lies to
  * the right, and `first` (a cell of its first column) keeps its place when it scrolls.
  */
@@ -265,10 +281,7 @@ test('the client list and an account: "Ver cuenta", "Canjear" and the history', 
   await openFromMenu(page, 'Clientes');
   const list = page.getByRole('list', { name: 'Lista de clientes' });
   await expect(list.getByRole('listitem').first()).toBeVisible();
-  await expectNoSidewaysPage(page);
-  expect(await expectAmountsWhole(list)).toBeGreaterThan(0);
-  await expectActionsReachable(list.getByRole('button', { name: 'Ver cuenta' }));
-  await expectTouchTargets(page);
+  await expectFitsSmallScreen(page, list, 1, list.getByRole('button', { name: 'Ver cuenta' }));
 
   const nombre = ACCOUNT_CLIENTS.premioMayor;
   const search = page.getByRole('textbox', { name: 'Buscar por nombre, cédula o teléfono' });
@@ -279,10 +292,7 @@ test('the client list and an account: "Ver cuenta", "Canjear" and the history', 
   await card.getByRole('button', { name: 'Ver cuenta' }).click();
   const dialog = page.getByRole('dialog', { name: `Cuenta: ${nombre}` });
   await expect(dialog.getByRole('progressbar')).toHaveCount(0);
-  await expectNoSidewaysPage(page);
-  expect(await expectAmountsWhole(dialog)).toBeGreaterThanOrEqual(3);
-  await expectActionsReachable(dialog.getByRole('tab'));
-  await expectTouchTargets(page);
+  await expectFitsSmallScreen(page, dialog, 3, dialog.getByRole('tab'));
 
   await dialog.getByRole('tab', { name: 'Premios pendientes' }).click();
   const canjear = dialog.getByRole('button', { name: /^Canjear tiquete #\d+$/ });
@@ -327,39 +337,37 @@ test('the reports: the cards, the sales list grid, the draw’s tickets and its 
   const card = page.getByRole('region', { name: DRAWS.dosMontos });
   await expect(card.getByRole('button', { name: 'Ganadores' })).toBeVisible();
   await expect(card).toContainText('₡20,134,998.00');
-  await expectNoSidewaysPage(page);
-  expect(await expectAmountsWhole(page.locator('main'))).toBeGreaterThanOrEqual(2);
-  await expectActionsReachable(card.getByRole('button'));
-  await expectTouchTargets(page);
+  await expectFitsSmallScreen(page, page.locator('main'), 2, card.getByRole('button'));
 
   await card.getByRole('button', { name: 'Lista' }).click();
   const lista = page.getByRole('dialog', { name: 'Lista de Ventas' });
   const region = lista.getByRole('region', { name: 'Ventas por número' });
   const first = region.getByRole('cell', { name: '00', exact: true });
   await expect(first).toBeVisible();
-  await expectNoSidewaysPage(page);
-  expect(await expectAmountsWhole(lista)).toBeGreaterThanOrEqual(4);
   await expectScrollsSideways(region, first, region.getByRole('cell', { name: '25', exact: true }));
-  await expectActionsReachable(lista.getByRole('button', { name: 'Cerrar' }));
-  await expectTouchTargets(page);
+  await expectFitsSmallScreen(page, lista, 4, lista.getByRole('button', { name: 'Cerrar' }));
   await lista.getByRole('button', { name: 'Cerrar' }).click();
 
   await card.getByRole('button', { name: 'Tiquetes' }).click();
   const tiquetes = page.getByRole('dialog', { name: /^Tiquetes/ });
   await expect(tiquetes.getByText(/^Tiquete #\d+/)).toHaveCount(1);
-  await expectNoSidewaysPage(page);
-  expect(await expectAmountsWhole(tiquetes)).toBeGreaterThanOrEqual(2);
-  await expectActionsReachable(tiquetes.getByRole('button', { name: /^(Ver|Eliminar|Cerrar)$/ }));
-  await expectTouchTargets(page);
+  await expectFitsSmallScreen(
+    page,
+    tiquetes,
+    2,
+    tiquetes.getByRole('button', { name: /^(Ver|Eliminar|Cerrar)$/ }),
+  );
   await tiquetes.getByRole('button', { name: 'Cerrar' }).click();
 
   await card.getByRole('button', { name: 'Ganadores' }).click();
   const ganadores = page.getByRole('dialog', { name: 'Tiquetes Ganadores' });
   await expect(ganadores.getByText('Total ganadores: 1')).toBeVisible();
-  await expectNoSidewaysPage(page);
-  expect(await expectAmountsWhole(ganadores)).toBeGreaterThanOrEqual(1);
-  await expectActionsReachable(ganadores.getByRole('button', { name: 'Cerrar' }));
-  await expectTouchTargets(page);
+  await expectFitsSmallScreen(
+    page,
+    ganadores,
+    1,
+    ganadores.getByRole('button', { name: 'Cerrar' }),
+  );
 });
 
 test('the movement history: the table scrolls, shows it and keeps the description', async ({

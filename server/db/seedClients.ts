@@ -5,16 +5,14 @@ import type { SorteoRow } from '../sales/draws.ts';
 import { createPrizes, drawResultRow, hashedNumber } from '../sales/results.ts';
 import {
   ACCOUNT_CLIENTS,
-  DARK_DOMAIN,
-  DEMO_DOMAIN,
   DRAW_NUMBERS,
   FIXTURE_DRAW,
   FIXTURE_TICKETS,
   LOCALIDADES,
   MORE_CLIENTS,
-  SELLER,
   type AccountClient,
 } from './seed.ts';
+import { demoSellers, INSERT_CLIENT, type DemoSeller } from './seedSellers.ts';
 
 /**
  * Seeds the demo seller's further clients and the account fixtures with their tickets,
@@ -22,33 +20,18 @@ import {
  * alone. Runs before the report data, which books every ticket the seller holds.
  */
 export function seedClientData(db: Database, now: number): void {
-  const sellers = db
-    .prepare(
-      `SELECT u.id AS userId, u.company_id AS companyId FROM users u
-         JOIN companies c ON c.id = u.company_id
-        WHERE u.username = ? AND c.domain IN (?, ?)
-          AND NOT EXISTS (SELECT 1 FROM clientes k WHERE k.user_id = u.id AND k.nombre = ?)`,
-    )
-    .all(SELLER.username, DEMO_DOMAIN, DARK_DOMAIN, ACCOUNT_CLIENTS.conDeuda) as {
-    userId: number;
-    companyId: number;
-  }[];
+  const sellers = demoSellers(
+    db,
+    'SELECT 1 FROM clientes k WHERE k.user_id = u.id AND k.nombre = ?',
+    ACCOUNT_CLIENTS.conDeuda,
+  );
   db.transaction(() => {
     for (const seller of sellers) seedSellerClients(db, seller, now);
   })();
 }
 
-function seedSellerClients(
-  db: Database,
-  { userId, companyId }: { userId: number; companyId: number },
-  now: number,
-): void {
-  const insertClient = db.prepare(
-    `INSERT INTO clientes (company_id, user_id, type, nombre, cedula, telefono, localidad, estado,
-       credito_habilitado, forma_pago_default, limite_credito_centimos, created_at)
-     VALUES (@company_id, @user_id, @type, @nombre, @cedula, @telefono, @localidad, @estado,
-       @credito_habilitado, @forma_pago_default, @limite_credito_centimos, @created_at)`,
-  );
+function seedSellerClients(db: Database, { userId, companyId }: DemoSeller, now: number): void {
+  const insertClient = db.prepare(INSERT_CLIENT);
   const owner = { company_id: companyId, user_id: userId };
 
   MORE_CLIENTS.forEach((client, i) => {

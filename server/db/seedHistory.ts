@@ -12,16 +12,8 @@ import {
 } from '../sales/history.ts';
 import type { TripletaTipo } from '../sales/lines.ts';
 import { drawResultRow, winningTickets } from '../sales/results.ts';
-import {
-  DARK_DOMAIN,
-  DEMO_DOMAIN,
-  DRAW_NUMBERS,
-  GRUPOS,
-  PAST_SALES_DAYS,
-  PAST_TICKETS,
-  PAST_TRANSFERS,
-  SELLER,
-} from './seed.ts';
+import { DRAW_NUMBERS, GRUPOS, PAST_SALES_DAYS, PAST_TICKETS, PAST_TRANSFERS } from './seed.ts';
+import { demoSellers, type DemoSeller } from './seedSellers.ts';
 
 /**
  * Seeds what the reports and the history read: the groups of the draws and the kinds of
@@ -40,14 +32,7 @@ export function seedReportData(db: Database, now: number): void {
      SELECT s.id, g.id FROM sorteos s JOIN grupos g ON g.company_id = s.company_id
       WHERE s.company_id = ? AND g.nombre = ? AND s.name = ?`,
   );
-  const sellers = db
-    .prepare(
-      `SELECT u.id AS userId, u.company_id AS companyId FROM users u
-         JOIN companies c ON c.id = u.company_id
-        WHERE u.username = ? AND c.domain IN (?, ?)
-          AND NOT EXISTS (SELECT 1 FROM saldo_movimientos m WHERE m.user_id = u.id)`,
-    )
-    .all(SELLER.username, DEMO_DOMAIN, DARK_DOMAIN) as { userId: number; companyId: number }[];
+  const sellers = demoSellers(db, 'SELECT 1 FROM saldo_movimientos m WHERE m.user_id = u.id');
 
   db.transaction(() => {
     seedMovimientoTipos(db);
@@ -61,11 +46,7 @@ export function seedReportData(db: Database, now: number): void {
   })();
 }
 
-function seedSellerHistory(
-  db: Database,
-  { userId, companyId }: { userId: number; companyId: number },
-  now: number,
-): void {
+function seedSellerHistory(db: Database, { userId, companyId }: DemoSeller, now: number): void {
   const draws = db
     .prepare('SELECT * FROM sorteos WHERE company_id = ? AND active = 1')
     .all(companyId) as SorteoRow[];

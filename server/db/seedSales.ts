@@ -1,14 +1,13 @@
 import type { Database } from 'better-sqlite3';
 import { bookTicket, recordMovement } from '../sales/clients.ts';
 import {
-  DARK_DOMAIN,
   DEMO_CLIENTS,
-  DEMO_DOMAIN,
   DRAW_NUMBERS,
   EARLIER_CREDIT_TICKET,
   SELLER,
   SELLER_RECORD,
 } from './seed.ts';
+import { demoSellers, INSERT_CLIENT } from './seedSellers.ts';
 import { seedClientData } from './seedClients.ts';
 import { seedReportData } from './seedHistory.ts';
 
@@ -17,13 +16,7 @@ import { seedReportData } from './seedHistory.ts';
  * a data file from a build without them gets them too.
  */
 export function seedSalesData(db: Database): void {
-  const sellers = db
-    .prepare(
-      `SELECT u.id AS userId, u.company_id AS companyId FROM users u
-         JOIN companies c ON c.id = u.company_id
-        WHERE u.username = ? AND c.domain IN (?, ?)`,
-    )
-    .all(SELLER.username, DEMO_DOMAIN, DARK_DOMAIN) as { userId: number; companyId: number }[];
+  const sellers = demoSellers(db);
   const drawsOf = db.prepare('SELECT id, name FROM sorteos WHERE company_id = ?');
   const hasNumbers = db.prepare(
     `SELECT 1 FROM sorteo_numeros n JOIN sorteos s ON s.id = n.sorteo_id
@@ -33,12 +26,7 @@ export function seedSalesData(db: Database): void {
     'INSERT INTO sorteo_numeros (sorteo_id, fecha, numero, kind) VALUES (?, NULL, ?, ?)',
   );
   const hasClients = db.prepare('SELECT 1 FROM clientes WHERE user_id = ? LIMIT 1');
-  const insertClient = db.prepare(
-    `INSERT INTO clientes (company_id, user_id, type, nombre, cedula, telefono, localidad, estado,
-       credito_habilitado, forma_pago_default, limite_credito_centimos, created_at)
-     VALUES (@company_id, @user_id, @type, @nombre, @cedula, @telefono, @localidad, @estado,
-       @credito_habilitado, @forma_pago_default, @limite_credito_centimos, @created_at)`,
-  );
+  const insertClient = db.prepare(INSERT_CLIENT);
   const insertTicket = db.prepare(
     `INSERT INTO tiquetes (company_id, user_id, sorteo_id, fecha, jugador, cliente_id,
        estado_pago, total_centimos, created_at)

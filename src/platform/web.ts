@@ -210,49 +210,32 @@ const shareCode = onDemand(() => import('./shareWeb'));
 const captureCode = onDemand(() => import('./htmlCaptureDom'));
 const terminalCode = onDemand(() => import('./terminalPrinterWeb'));
 
-// Once loaded, a module is called straight away: waiting on its import again would put the
-// call behind whatever the page has queued meanwhile.
 const lazyShare = {
-  shareFile: (request) => {
-    const loaded = shareCode.current;
-    return loaded
-      ? loaded.webShare.shareFile(request)
-      : shareCode.load().then((m) => m.webShare.shareFile(request));
-  },
+  shareFile: (request) => shareCode.use((m) => m.webShare.shareFile(request)),
   prepare: () => shareCode.preloadWhenIdle(),
 } satisfies SharePlatform;
 
 const lazyCapture = {
-  captureHtml: (html, options) => {
-    const loaded = captureCode.current;
-    return loaded
-      ? loaded.captureHtmlInPage(html, options)
-      : captureCode.load().then((m) => m.captureHtmlInPage(html, options));
-  },
+  captureHtml: (html, options) => captureCode.use((m) => m.captureHtmlInPage(html, options)),
   prepare: () => captureCode.preloadWhenIdle(),
 } satisfies HtmlCapturePlatform;
 
 const lazyTerminalPrinter = {
-  getStatus: () => terminalCode.load().then((m) => m.webTerminalPrinter.getStatus()),
-  printImage: (png) => terminalCode.load().then((m) => m.webTerminalPrinter.printImage(png)),
-  feedLines: (lines) => terminalCode.load().then((m) => m.webTerminalPrinter.feedLines(lines)),
-  cutPaper: () => terminalCode.load().then((m) => m.webTerminalPrinter.cutPaper()),
+  getStatus: () => terminalCode.use((m) => m.webTerminalPrinter.getStatus()),
+  printImage: (png) => terminalCode.use((m) => m.webTerminalPrinter.printImage(png)),
+  feedLines: (lines) => terminalCode.use((m) => m.webTerminalPrinter.feedLines(lines)),
+  cutPaper: () => terminalCode.use((m) => m.webTerminalPrinter.cutPaper()),
 } satisfies TerminalPrinterPlatform;
 
 function lazyBluetooth(): BluetoothPlatform {
   const code = onDemand(() => import('./bluetoothWebOrDemo').then((m) => m.webBluetoothOrDemo()));
-  const withBt = <T>(run: (bt: BluetoothPlatform) => Promise<T>) => code.load().then(run);
+  const withBt = <T>(run: (bt: BluetoothPlatform) => Promise<T>) => code.use(run);
   return {
     // Web Bluetooth and the demo printer both let the browser's chooser pick the printer.
     discovery: 'chooser',
-    chooseDevice(optionalServices) {
-      // Opened within the tap when the code is there; else as soon as it has loaded,
-      // well inside the few seconds for which the browser still counts the tap.
-      const loaded = code.current;
-      return loaded
-        ? loaded.chooseDevice(optionalServices)
-        : withBt((bt) => bt.chooseDevice(optionalServices));
-    },
+    // Opened within the tap when the code is there; else as soon as it has loaded, well
+    // inside the few seconds for which the browser still counts the tap.
+    chooseDevice: (optionalServices) => withBt((bt) => bt.chooseDevice(optionalServices)),
     prepare: () => withBt((bt) => bt.prepare()),
     isEnabled: () => withBt((bt) => bt.isEnabled()),
     requestEnable: () => withBt((bt) => bt.requestEnable()),

@@ -6,6 +6,12 @@ export interface OnDemand<T> {
   readonly current: T | null;
   /** Loads it once; after a failed load the next call tries again. */
   load(): Promise<T>;
+  /**
+   * Runs `task` with the module: at once, within the caller's own task, once it has loaded
+   * (a browser chooser must open within the tap, and a call waits behind nothing the page
+   * has queued meanwhile); else as soon as it has.
+   */
+  use<R>(task: (module: T) => Promise<R>): Promise<R>;
   /** Loads it when the page is idle; a failure only leaves it to the first use. */
   preloadWhenIdle(): void;
 }
@@ -48,6 +54,7 @@ export function onDemand<T>(importer: () => Promise<T>): OnDemand<T> {
       return current;
     },
     load,
+    use: (task) => (current !== null ? task(current) : load().then(task)),
     preloadWhenIdle: () =>
       whenIdle(() => {
         load().catch((error: unknown) => console.warn('Could not preload a module', error));

@@ -43,7 +43,7 @@ import {
   type ClienteCardTones,
 } from './ClienteCard';
 import { onClienteCreado } from './clienteFormResult';
-import { INITIAL_QUERY, nearEnd } from './clientesList';
+import { INITIAL_QUERY, hasClientes, nearEnd } from './clientesList';
 import { useClientesList, type ClientesListActions } from './useClientesList';
 import { usePullToRefresh } from './usePullToRefresh';
 
@@ -261,7 +261,7 @@ function ClientesPage() {
   const navigator = useNavigator();
   const isTop = useIsTopPage();
   const [state, list] = useClientesList();
-  const { loading, loadingMore, errorMessage, clientes, pages, counts, query } = state;
+  const { loading, loadingMore, errorMessage, pages, counts, query } = state;
   // The field's text for the loads started from callbacks (the account, the form, a pull).
   const searchRef = useRef('');
 
@@ -340,7 +340,7 @@ function ClientesPage() {
     body = <LoadingWidget message="Cargando clientes..." />;
   } else if (errorMessage !== null) {
     body = <ErrorView title="Error" message={errorMessage} onRetry={() => void reloadAsShown()} />;
-  } else if (clientes.length > 0) {
+  } else if (hasClientes(state)) {
     body = (
       <ul
         ref={listBox}

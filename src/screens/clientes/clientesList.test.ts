@@ -33,7 +33,7 @@ describe('the list across loads', () => {
       ],
       firstPage,
     );
-    expect(two.clientes.map((c) => c.id)).toEqual([1, 2, 3, 4]);
+    expect(two.pages.flat().map((c) => c.id)).toEqual([1, 2, 3, 4]);
     expect(two).toMatchObject({ page: 2, loading: false, loadingMore: false });
     // The page already shown is the same array, so its rows are not drawn again.
     expect(two.pages[0]).toBe(firstPage.pages[0]);
@@ -54,8 +54,8 @@ describe('the list across loads', () => {
       ],
       firstPage,
     );
-    expect(state.clientes.map((c) => c.type)).toEqual(['extranjero']);
-    expect(state.pages).toEqual([state.clientes]);
+    expect(state.pages.flat().map((c) => c.type)).toEqual(['extranjero']);
+    expect(state.pages).toHaveLength(1);
     expect(state).toMatchObject({ page: 1, loadingMore: false, loading: false });
     expect(state.pagination).toEqual({ current_page: 1, last_page: 2 });
   });
@@ -91,7 +91,7 @@ describe('the list across loads', () => {
       firstPage,
     );
     expect(stopped).toMatchObject({ loadingMore: false, errorMessage: null });
-    expect(stopped.clientes.map((c) => c.id)).toEqual([1, 2]);
+    expect(stopped.pages.flat().map((c) => c.id)).toEqual([1, 2]);
     const late = run([{ type: 'resetStarted', query: firstPage.query }], firstPage);
     expect(run([{ type: 'loadStopped', generation: 1 }], late).loading).toBe(true);
   });

@@ -22,10 +22,9 @@ export interface ClientesListState {
   loading: boolean;
   loadingMore: boolean;
   errorMessage: string | null;
-  clientes: Cliente[];
   /**
-   * The same clients as the pages they came in, each page's array kept as it was: the list
-   * draws a page as one piece, so a further page leaves the pages before it untouched.
+   * The clients as the pages they came in, each page's array kept as it was: the list draws
+   * a page as one piece, so a further page leaves the pages before it untouched.
    */
   pages: Cliente[][];
   counts: ClientesCounts;
@@ -44,7 +43,6 @@ export const initialClientesListState: ClientesListState = {
   loading: false,
   loadingMore: false,
   errorMessage: null,
-  clientes: [],
   pages: [],
   counts: ClientesCounts.ZERO,
   pagination: ClientesPagination.SINGLE,
@@ -86,7 +84,6 @@ export function clientesListReducer(
         ...state,
         loading: false,
         loadingMore: false,
-        clientes: action.reset ? clientes : [...state.clientes, ...clientes],
         pages: action.reset ? [clientes] : [...state.pages, clientes],
         page: action.reset ? 1 : state.page + 1,
         counts,
@@ -114,6 +111,11 @@ export function canLoadMore(state: ClientesListState): boolean {
 
 /** The next page is asked for 200 px before the end of the list. */
 export const LOAD_MORE_BEFORE_END_PX = 200;
+
+/** Whether the list holds any client at all. */
+export function hasClientes(state: Pick<ClientesListState, 'pages'>): boolean {
+  return state.pages.some((page) => page.length > 0);
+}
 
 export function nearEnd(scrollTop: number, scrollHeight: number, clientHeight: number): boolean {
   const maxScroll = Math.max(0, scrollHeight - clientHeight);

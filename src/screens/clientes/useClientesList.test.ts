@@ -39,7 +39,7 @@ it('asks for a further page once however often the end is reached, with the quer
   ]);
   expect(result.current[0].loadingMore).toBe(true);
   await act(async () => release(pageOf(21, 2)));
-  const ids = result.current[0].clientes.map((c) => c.id);
+  const ids = result.current[0].pages.flat().map((c) => c.id);
   expect(ids).toEqual(Array.from({ length: 40 }, (_, i) => i + 1));
   expect(result.current[0]).toMatchObject({ page: 2, loadingMore: false });
 });

@@ -330,7 +330,7 @@ export const LinesTable = memo(function LinesTable({
   return (
     <>
       {styles}
-      <div className={`MuiBox-root ${box}`}>
+      <div className={box}>
         {/* Every delete button is held through the one element around them: disabling each
             row's own would draw every row of a long ticket again as a save starts and ends. */}
         <fieldset disabled={disabled} role="presentation" className="lines">
